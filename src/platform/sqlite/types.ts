@@ -1,0 +1,31 @@
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+export type SqlStatement = { sql: string; args?: readonly SqlValue[] };
+
+/** One open database file. Connections are shared per path and never closed. */
+export type SqlDatabase = {
+  readonly path: string;
+  /** A statement without a result, e.g. CREATE TABLE. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Resolves with the row id of the inserted row. */
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Resolves with the number of rows changed. */
+  update(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  delete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs all statements as one transaction inside the engine; nothing else interleaves. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+};
+
+export type OpenOptions = {
+  version: number;
+  /** Runs once, when the file is new (user_version 0), before the version is written. */
+  onCreate: (db: SqlDatabase, version: number) => Promise<void>;
+};
+
+export type SqliteEngine = {
+  /** Opens (or returns the already open) database at path; concurrent calls share one open. */
+  open(path: string, options: OpenOptions): Promise<SqlDatabase>;
+  /** The folder database files live in. */
+  databasesPath(): Promise<string>;
+};
