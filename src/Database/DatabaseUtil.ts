@@ -1,0 +1,92 @@
+import { platform } from '../platform';
+import type { SqlDatabase } from '../platform/sqlite/types';
+import { log } from '../Constants/log';
+
+const SCHEMA_VERSION = 30;
+
+const CREATE = 'CREATE TABLE IF NOT EXISTS ';
+
+/** The nine tables of a new file, in the order they are made. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  CREATE + 'hl_projects' + ' (project_id integer unique,project_name text,user_role text,bg_color text)',
+  CREATE +
+    'hl_project_task_types' +
+    ' (project_id integer, task_type_id text, is_billable text,UNIQUE(project_id, task_type_id) ON CONFLICT REPLACE)',
+  CREATE + 'hl_task_types' + ' (task_type_id integer unique,name text, is_billable text)',
+  CREATE +
+    'hl_time_sheet' +
+    " (id integer primary key,time_sheet_id text unique,task_type_id text,project_id text, project_task_id text,parent_task_id text,project_code text,project_name text,bg_color text,name text,user_role text,chkl_count text,p_hours text,task_number text, task_priority text, entry_date text, hours text, estimated_hours text, notes text,is_billable text, is_progress text,invoice_id text,approval_status text, approved_by text, approved_date text, activity_name text, syn_status text NOT NULL DEFAULT '', cli_last_updated_date text, ser_last_updated_date text, UNIQUE(id, time_sheet_id) ON CONFLICT REPLACE)",
+  CREATE +
+    'hl_time_sheet_details' +
+    ' (td_id integer primary key,time_sheet_detail_id text , time_sheet_id text , ts_id text , from_time text, to_time text , hours text, is_progress text,UNIQUE(td_id,time_sheet_id,ts_id,time_sheet_detail_id) ON CONFLICT REPLACE)',
+  CREATE + 'hl_task_status' + ' (task_status_id integer unique, name text, text_color text,bg_color text)',
+  CREATE +
+    'hl_project_tasks' +
+    ' (task_id integer unique, project_id text, task_type_id text, task_number text, name text, description text, duration text, task_status_id text, start_date text, finish_date text, estimated_hours text, is_closed text, parent_task_id text, notes text, worked_hours text, is_parent text, has_comments text, has_attachments text, created_by text, created_date text, task_priority text, assignee_id text, chkl_count text)',
+  CREATE +
+    'hl_users' +
+    ' (user_id integer unique, first_name text, last_name text, is_active text, user_image text, user_role text)',
+  CREATE + 'hl_expenses' + ' (expense_type_id integer unique, name text, unit_price text, units text)',
+];
+
+/** Emptied at logout; hl_users keeps its rows. */
+const TABLES_EMPTIED_AT_LOGOUT = [
+  'hl_projects',
+  'hl_project_task_types',
+  'hl_task_types',
+  'hl_time_sheet',
+  'hl_time_sheet_details',
+  'hl_task_status',
+  'hl_project_tasks',
+  'hl_expenses',
+] as const;
+
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * The app's one database file, chosen by the "db_name" preference on every request so that a
+ * sign-in with another name switches files. The engine keeps one connection per path and this
+ * class never closes it.
+ */
+export class DBHelper {
+  async db(): Promise<SqlDatabase> {
+    return this.initDb();
+  }
+
+  async initDb(): Promise<SqlDatabase> {
+    const path = await this.getDBPath();
+    return platform().sqlite.open(path, {
+      version: SCHEMA_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+    });
+  }
+
+  async getDBPath(): Promise<string> {
+    const name = platform().preferences.getString('db_name');
+    // The name comes from the access token: it must stay one file inside the folder.
+    if (name === undefined || !SAFE_NAME.test(name) || name === '.' || name === '..') {
+      throw new Error('No usable database name is stored');
+    }
+    const folder = await platform().sqlite.databasesPath();
+    return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+  }
+
+  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+    for (const statement of CREATE_STATEMENTS) {
+      await db.execute(statement);
+    }
+    log('Created tables');
+  }
+
+  async createDatabase(): Promise<void> {
+    await this.db();
+  }
+
+  async deleteDatabaseOnLogout(): Promise<void> {
+    const db = await this.db();
+    for (const table of TABLES_EMPTIED_AT_LOGOUT) {
+      await db.delete(`DELETE FROM ${table}`);
+    }
+    log('Database Contents Deleted ');
+  }
+}
