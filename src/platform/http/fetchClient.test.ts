@@ -1,0 +1,153 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createFetchHttp } from './fetchClient';
+import { HttpTimeoutError } from './types';
+
+type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
+type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+let seen: Seen[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen = [];
+  handler = (_req, res) => res.end('ok');
+});
+
+const http = createFetchHttp();
+const opts = { timeoutMs: 2000 };
+
+describe('time limit', () => {
+  it('covers the body: headers in time, body stalled, is a time-out', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"a":');
+      // never ends
+    };
+    const started = Date.now();
+    await expect(http.get(`${base}/slow`, { timeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('a reply that starts late is a time-out too', async () => {
+    handler = (_req, res) => {
+      setTimeout(() => res.end('late'), 400);
+    };
+    await expect(http.get(`${base}/late`, { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('a refused connection is a transport error, not a time-out', async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const error = await http.get(`http://127.0.0.1:${port}/`, opts).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('reply text by charset', () => {
+  const utf8 = (s: string) => Buffer.from(s, 'utf8');
+  const latin1 = (s: string) => Buffer.from(s, 'latin1');
+
+  it.each([
+    ['JSON with charset utf-8', 'application/json; charset=utf-8', utf8('{"n":"José"}'), '{"n":"José"}'],
+    ['JSON without charset, UTF-8 bytes', 'application/json', utf8('{"n":"José"}'), '{"n":"José"}'],
+    ['JSON without charset, Latin-1 bytes fall back byte for byte', 'application/json', latin1('{"n":"José"}'), '{"n":"José"}'],
+    ['+json without charset', 'application/problem+json', utf8('"Zoë"'), '"Zoë"'],
+    ['HTML without charset is ISO-8859-1', 'text/html', utf8('é'), 'Ã©'],
+    ['no Content-Type is ISO-8859-1', undefined, utf8('é'), 'Ã©'],
+    ['ISO-8859-1 proper, not windows-1252', 'text/plain; charset=ISO-8859-1', Buffer.from([0x80, 0xe9]), '\u0080é'],
+    ['another charset when named', 'text/plain; charset=utf-16le', Buffer.from('Zoë', 'utf16le'), 'Zoë'],
+    ['quoted charset', 'application/json; charset="UTF-8"', utf8('"ü"'), '"ü"'],
+    ['unknown charset falls back to ISO-8859-1', 'text/plain; charset=x-nothing', utf8('é'), 'Ã©'],
+  ])('%s', async (_name, contentType, bytes, text) => {
+    handler = (_req, res) => {
+      if (contentType) res.setHeader('Content-Type', contentType);
+      res.end(bytes);
+    };
+    const reply = await http.get(`${base}/text`, opts);
+    expect(reply.text).toBe(text);
+    expect(Buffer.from(reply.bytes).equals(bytes)).toBe(true);
+  });
+});
+
+describe('replies and bodies', () => {
+  it('hands back raw bytes, any status, headers in lower case', async () => {
+    const bytes = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    handler = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/octet-stream', 'X-Mixed-Case': 'v' });
+      res.end(bytes);
+    };
+    const reply = await http.get(`${base}/raw`, { timeoutMs: 2000, headers: { 'Authorization-hl': 'tok==en' } });
+    expect(reply.status).toBe(500);
+    expect(reply.headers['x-mixed-case']).toBe('v');
+    expect(Buffer.from(reply.bytes).equals(bytes)).toBe(true);
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].headers['authorization-hl']).toBe('tok==en');
+    expect(seen[0].body.length).toBe(0);
+  });
+
+  it('keeps two slashes before index.php and the path as given', async () => {
+    await http.get(`${base}//index.php/api/v1/time_entries/modified/2024-03-05/%2000:00:00`, opts);
+    expect(seen[0].url).toBe('//index.php/api/v1/time_entries/modified/2024-03-05/%2000:00:00');
+  });
+
+  it('posts form fields in order, UTF-8 and form-encoded', async () => {
+    await http.postForm(`${base}/form`, [['project_id', '12'], ['items[0][is_repeat]', ''], ['b', 'x y&é']], opts);
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(seen[0].body.toString('utf8')).toBe('project_id=12&items%5B0%5D%5Bis_repeat%5D=&b=x+y%26%C3%A9');
+  });
+
+  it('posts a JSON text as text/plain UTF-8', async () => {
+    await http.postText(`${base}/json`, '[{"name":"Café"}]', opts);
+    expect(seen[0].headers['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(seen[0].body.toString('utf8')).toBe('[{"name":"Café"}]');
+  });
+
+  it('posts multipart text fields and one file', async () => {
+    const file = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    await http.postMultipart(
+      `${base}/upload`,
+      [['expense_id', '41'], ['note', 'Zoë']],
+      { field: 'file', fileName: 'receipt.png', bytes: new Uint8Array(file), contentType: 'image/png' },
+      opts,
+    );
+    const contentType = seen[0].headers['content-type'] ?? '';
+    const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+    expect(contentType.startsWith('multipart/form-data')).toBe(true);
+    expect(boundary).toBeTruthy();
+    const parts = seen[0].body.toString('latin1').split(`--${boundary}`).slice(1, -1);
+    expect(parts).toHaveLength(3);
+    expect(parts[0]).toContain('name="expense_id"\r\n\r\n41\r\n');
+    expect(Buffer.from(parts[1], 'latin1').toString('utf8')).toContain('name="note"\r\n\r\nZoë\r\n');
+    expect(parts[2]).toContain('name="file"; filename="receipt.png"');
+    expect(parts[2]).toContain('Content-Type: image/png');
+    const fileBytes = Buffer.from(parts[2].slice(parts[2].indexOf('\r\n\r\n') + 4, -2), 'latin1');
+    expect(fileBytes.equals(file)).toBe(true);
+  });
+});
