@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { SqlDatabase } from '../platform/sqlite/types';
+import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { log } from '../Constants/log';
 
 const SCHEMA_VERSION = 30;
@@ -89,4 +89,30 @@ export class DBHelper {
     }
     log('Database Contents Deleted ');
   }
+}
+
+/** A record's row conversion: column name to value, absent values as undefined or null. */
+export type RowValues = Readonly<Record<string, SqlValue | undefined>>;
+
+/** INSERT of the given columns, one placeholder per value. */
+export function insertStatement(table: string, row: RowValues): SqlStatement {
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+    args: columns.map((c) => row[c] ?? null),
+  };
+}
+
+/** UPDATE of exactly the given columns; `where` carries its own placeholders for `whereArgs`. */
+export function updateStatement(table: string, row: RowValues, where: string, whereArgs: readonly SqlValue[]): SqlStatement {
+  const columns = Object.keys(row);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
+    args: [...columns.map((c) => row[c] ?? null), ...whereArgs],
+  };
+}
+
+/** "?, ?, ?" for an IN list or a VALUES row. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
 }
