@@ -1,0 +1,111 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { logError } from '../../Constants/log';
+import type { ScaffoldContext } from '../scaffoldContext';
+import { HomePage } from '../HomePage';
+import { LoginPageState, type LoginField } from './LoginPageState';
+import { PASSWORD_LIMIT } from './loginForm';
+import './LoginPage.css';
+
+/**
+ * The sign-in page. It is built with the email and site address of the last sign-in, but fills
+ * its form from the stored preferences, as the state's pre-filling reads them.
+ */
+export function LoginPage(_props: { email: string; domain: string }) {
+  const [state] = useState(() => new LoginPageState({ homePage: () => <HomePage /> }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [presentToast, dismissToast] = useIonToast();
+
+  const pageContext = useMemo<ScaffoldContext>(
+    () => ({
+      showSnackBar: (text, seconds) => {
+        presentToast({ message: text, duration: seconds * 1000, position: 'bottom' }).catch(logError);
+      },
+      hideCurrentSnackBar: () => {
+        dismissToast().catch(logError);
+      },
+    }),
+    [presentToast, dismissToast],
+  );
+  state.pageContext = pageContext;
+
+  useEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    state.mount();
+    return () => {
+      unsubscribe();
+      state.unmount();
+    };
+  }, [state]);
+
+  return (
+    <IonPage className="hl-login-page">
+      <IonContent className="hl-login-content" fullscreen>
+        <main className="hl-login-column">{formUI(state)}</main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function formUI(state: LoginPageState) {
+  const { load, errors, fields, passwordShown } = state;
+  const input = (field: LoginField) => ({
+    value: fields[field],
+    disabled: load,
+    onIonInput: (event: CustomEvent<{ value?: string | null }>) => state.setField(field, event.detail.value ?? ''),
+    className: errors[field] ? 'ion-invalid ion-touched' : 'ion-valid',
+    errorText: errors[field],
+    labelPlacement: 'floating' as const,
+  });
+  return (
+    <form
+      key={state.formContentKey}
+      className="hl-login-form"
+      aria-label="Sign in"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        state.validateInputs().catch(logError);
+      }}
+    >
+      <img className="hl-login-logo" src="assets/logo.png" alt="Hourlane" />
+      <IonInput {...input('email')} label="Email" type="email" inputmode="email" autocomplete="email" />
+      <IonInput
+        {...input('password')}
+        label="Password"
+        type={passwordShown ? 'text' : 'password'}
+        maxlength={PASSWORD_LIMIT}
+        counter
+        counterFormatter={(length, max) => `${length}/${max}`}
+        autocomplete="current-password"
+      >
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="hl-password-toggle"
+          aria-label={passwordShown ? 'Hide password' : 'Show password'}
+          disabled={load}
+          onClick={() => state.togglePasswordShown()}
+        >
+          <span
+            className="material-icons"
+            aria-hidden="true"
+            style={{ fontSize: 20, color: passwordShown ? 'red' : 'white' }}
+          >
+            {passwordShown ? 'lock_open' : 'lock'}
+          </span>
+        </IonButton>
+      </IonInput>
+      <IonInput {...input('domain')} label="Domain" type="text" inputmode="url" autocapitalize="off" />
+      <div className="hl-login-action">
+        {load ? (
+          <IonSpinner name="circular" className="hl-login-progress" role="progressbar" aria-label="Signing in" />
+        ) : (
+          <IonButton fill="outline" type="submit" className="hl-login-button">
+            LOGIN
+          </IonButton>
+        )}
+      </div>
+    </form>
+  );
+}

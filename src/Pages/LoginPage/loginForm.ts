@@ -1,0 +1,44 @@
+/** The sign-in form's checks and the site address it derives, free of the page. */
+
+export const PASSWORD_LIMIT = 12;
+
+/** The site-address pattern, as the site's own sign-in forms accept it. */
+export const SITE_ADDRESS_PATTERN = new RegExp(
+  String.raw`^(?:http(s)?:\/\/)?[\w.-]+(?:\.[\w\.-]+)+[\w\-\._~:/?#[\]@!\$&'\(\)\*\+,;=.]+$`,
+);
+
+export function validateEmail(text: string): string | undefined {
+  if (text === '') return 'Email should not be empty';
+  if (!(text.includes('@') && text.includes('.'))) return 'Not a valid Email';
+  return undefined;
+}
+
+export function validatePassword(text: string): string | undefined {
+  return text === '' ? 'Password should not be empty' : undefined;
+}
+
+export function validateDomain(text: string, pattern: RegExp = SITE_ADDRESS_PATTERN): string | undefined {
+  if (text === '') return 'Domain should not be empty';
+  if (!pattern.test(text)) return 'Not Vaild Domain';
+  return undefined;
+}
+
+/**
+ * The normalised site address: a scheme, the host and a closing "/". An address typed without a
+ * scheme gets https: the password and every token travel to it. One typed with http:// keeps it,
+ * as the member chose, except inside the service's domain, which always speaks https.
+ */
+export function deriveSiteAddress(siteText: string, serviceDomain: string): string {
+  let address = siteText.replace(/\s/g, '');
+  const inService = (text: string) => text.includes(`.${serviceDomain}`);
+  if (address.includes('http://') || address.includes('https://')) {
+    if (address.includes('http://')) {
+      const host = address.slice(address.indexOf('://') + 3).replace(/\s/g, '');
+      address = (inService(host) ? 'https://' : 'http://') + host;
+    }
+  } else {
+    address = `https://${address}`;
+  }
+  if (!address.endsWith('/')) address += '/';
+  return address;
+}
