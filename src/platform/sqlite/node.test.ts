@@ -1,0 +1,4 @@
+import { createNodeSqlite } from './node';
+import { describeSqlContract } from './contract';
+
+describeSqlContract('Node', createNodeSqlite);
