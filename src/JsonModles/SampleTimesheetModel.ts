@@ -1,6 +1,8 @@
 import type { ProjectModel } from './ProjectModel';
-import type { FieldsOf } from './read';
 import type { TaskTypeModel } from './TaskTypeModel';
+
+export type SampleTimesheetFields = Pick<SampleTimesheetModel, 'activity' | 'notes' | 'hours' | 'estimated' | 'is_billable'> &
+  Partial<Pick<SampleTimesheetModel, 'project' | 'taskType'>>;
 
 /** What the time-entry form hands to the timesheet store on save. */
 export class SampleTimesheetModel {
@@ -15,13 +17,13 @@ export class SampleTimesheetModel {
   /** "1" billable, "0" not. */
   is_billable: string;
 
-  constructor(fields: FieldsOf<SampleTimesheetModel> = {}) {
+  constructor(fields: SampleTimesheetFields) {
     this.project = fields.project;
     this.taskType = fields.taskType;
-    this.activity = fields.activity ?? '';
-    this.notes = fields.notes ?? '';
-    this.hours = fields.hours ?? '';
-    this.estimated = fields.estimated ?? '';
-    this.is_billable = fields.is_billable ?? '0';
+    this.activity = fields.activity;
+    this.notes = fields.notes;
+    this.hours = fields.hours;
+    this.estimated = fields.estimated;
+    this.is_billable = fields.is_billable;
   }
 }
