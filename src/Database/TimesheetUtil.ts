@@ -1,0 +1,220 @@
+import { DBHelper, insertStatement, placeholders, updateStatement } from './DatabaseUtil';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { HttpReply } from '../platform/http/types';
+import { log } from '../Constants/log';
+import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
+import { TimesheetModel } from '../JsonModles/TimesheetModel';
+import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
+import type { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
+import type { SampleTSDModel } from '../JsonModles/SampleTSDModel';
+import { asMap, parseExactJson, readList, textForm } from '../JsonModles/read';
+
+const NO_HOURS = '0.0000';
+const NO_ESTIMATE = '0.00';
+
+/** The member's time entries and their from/to intervals. */
+export class TimesheetUtil {
+  /** Stores a new entry (state "A") and its intervals; gives the new local id as text. */
+  async addTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], entryDate: string): Promise<string> {
+    const db = await new DBHelper().db();
+    const entry = new TimesheetModel({
+      task_type_id: record.taskType?.task_type_id,
+      name: record.taskType?.name,
+      project_id: record.project?.project_id,
+      project_name: record.project?.project_name,
+      bg_color: record.project?.bg_color,
+      activity_name: record.activity,
+      notes: record.notes,
+      is_billable: record.is_billable,
+      hours: record.hours === '' ? NO_HOURS : record.hours,
+      estimated_hours: record.estimated === '' ? NO_ESTIMATE : record.estimated,
+      entry_date: entryDate,
+      is_progress: '0',
+      last_updated_date: DateTimeUtil.getCurrnetUtcTimeForSync(),
+    });
+    const insert = insertStatement('hl_time_sheet', entry.toMap('A'));
+    const id = await db.insert(insert.sql, insert.args);
+    const tsId = String(id);
+    for (const row of rows) {
+      await insertInterval(
+        db,
+        new TimesheetDetailsModel({
+          time_sheet_id: '',
+          time_sheet_detail_id: '',
+          ts_id: tsId,
+          from_time: row.fromTime,
+          to_time: row.toTime,
+          hours: row.actualHrs,
+          is_progress: '0',
+        }),
+      );
+    }
+    return tsId;
+  }
+
+  /** Saves the form's changes over the entry (state "U") and replaces its intervals. */
+  async editTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], id: number): Promise<void> {
+    const db = await new DBHelper().db();
+    // Only the form's columns: the site's fields and its stamp must survive the edit.
+    const update = updateStatement(
+      'hl_time_sheet',
+      {
+        task_type_id: record.taskType?.task_type_id,
+        project_id: record.project?.project_id,
+        project_name: record.project?.project_name,
+        bg_color: record.project?.bg_color,
+        name: record.taskType?.name,
+        hours: record.hours === '' ? NO_HOURS : record.hours,
+        estimated_hours: record.estimated === '' ? NO_ESTIMATE : record.estimated,
+        notes: record.notes,
+        is_billable: record.is_billable,
+        activity_name: record.activity,
+        cli_last_updated_date: DateTimeUtil.getCurrnetUtcTimeForSync(),
+        syn_status: 'U',
+      },
+      'id = ?',
+      [id],
+    );
+    await db.update(update.sql, update.args);
+    const tsId = String(id);
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [tsId]);
+    for (const row of rows) {
+      await insertInterval(
+        db,
+        new TimesheetDetailsModel({
+          time_sheet_id: row.timesheetId,
+          time_sheet_detail_id: row.time_sheet_detail_id,
+          ts_id: tsId,
+          from_time: row.fromTime,
+          to_time: row.toTime,
+          hours: row.actualHrs,
+          is_progress: '0',
+        }),
+      );
+    }
+  }
+
+  /** Marks the entry "D" (the row stays until the site confirms) and drops its intervals. */
+  async updateAsDeletedTimesheet(id: number): Promise<void> {
+    const db = await new DBHelper().db();
+    await db.update('UPDATE hl_time_sheet SET syn_status = ?, cli_last_updated_date = ? WHERE id = ?', [
+      'D',
+      DateTimeUtil.getCurrnetUtcTimeForSync(),
+      id,
+    ]);
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [String(id)]);
+  }
+
+  /** Removes an entry the site has confirmed as deleted; its intervals went when it was marked. */
+  async deleteTimesheet(id: number | string): Promise<void> {
+    const db = await new DBHelper().db();
+    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
+  }
+
+  /** The day list: today's also holds any running entry, other days never do. */
+  async getTimeSheets(date: string): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    const where =
+      date === DateTimeUtil.getToday()
+        ? "entry_date = ? and syn_status !='D' or is_progress = '1'"
+        : "entry_date = ? and syn_status !='D' and is_progress != '1'";
+    return db.select(`SELECT * FROM hl_time_sheet WHERE ${where} ORDER BY ser_last_updated_date desc,is_progress desc`, [date]);
+  }
+
+  async getParticularTimeSheet(id: number | string): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    return db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]);
+  }
+
+  /** The entry's intervals in the order they were stored. */
+  async getTimeSheetDetailsList(id: number | string): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    return db.select('SELECT * FROM hl_time_sheet_details WHERE ts_id = ? ', [String(id)]);
+  }
+
+  /** The day of the running entry, or "" when no timer runs. */
+  async getProgresTimesheetDate(): Promise<string> {
+    const db = await new DBHelper().db();
+    const rows = await db.select('SELECT * FROM hl_time_sheet WHERE is_progress = ?', [1]);
+    const date = rows[0]?.entry_date;
+    return date === undefined || date === null ? '' : String(date);
+  }
+
+  /**
+   * Applies the site's copy of one day: its entries overwrite or join the local ones, and entries
+   * the site no longer holds are removed. Not one transaction: each entry written stays written.
+   */
+  async saveTimeSheetDetails(reply: Pick<HttpReply, 'text'>, date: string): Promise<void> {
+    const db = await new DBHelper().db();
+    const body = asMap(parseExactJson(reply.text), 'day download');
+    const items = readList(body, 'items');
+    if (items === undefined) throw new Error('Day download without "items"');
+    const allIds = readList(body, 'all_ids');
+
+    if (items.length === 0) log('No Modified Timesheet');
+    for (const item of items) {
+      await saveDownloadedEntry(db, item);
+    }
+
+    if (allIds === undefined) {
+      // No list of the site's ids: only entries in step with the site may go, never local changes.
+      await removeEntries(
+        db,
+        "entry_date = ? AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND syn_status = ''",
+        [date],
+      );
+    } else if (allIds.length > 0) {
+      const ids = allIds.map(textForm);
+      await removeEntries(db, `entry_date = ? AND time_sheet_id NOT IN (${placeholders(ids.length)})`, [date, ...ids]);
+    }
+  }
+}
+
+async function insertInterval(db: SqlDatabase, detail: TimesheetDetailsModel): Promise<void> {
+  const insert = insertStatement('hl_time_sheet_details', detail.toMap());
+  await db.insert(insert.sql, insert.args);
+}
+
+async function saveDownloadedEntry(db: SqlDatabase, item: unknown): Promise<void> {
+  const entry = TimesheetModel.fromJson(item);
+  const siteId = entry.time_sheet_id;
+  // Without the site's id the entry could never be found again to attach its intervals.
+  if (siteId === undefined) throw new Error('Downloaded time entry without "time_sheet_id"');
+  const row = entry.toMap('');
+
+  const found = await db.select('SELECT id FROM hl_time_sheet WHERE time_sheet_id = ?', [siteId]);
+  if (found.length > 0) {
+    const update = updateStatement('hl_time_sheet', row, 'time_sheet_id = ?', [siteId]);
+    await db.update(update.sql, update.args);
+    log('Time Sheet Updated = ' + siteId);
+  } else {
+    const insert = insertStatement('hl_time_sheet', row);
+    await db.insert(insert.sql, insert.args);
+    log('Timesheet Inserted = ' + siteId);
+  }
+
+  const details = readList(asMap(item, 'TimesheetModel'), 'details');
+  if (details === undefined) throw new Error(`Time entry ${siteId} without "details"`);
+  const [local] = await db.select('SELECT id FROM hl_time_sheet WHERE time_sheet_id = ?', [siteId]);
+  if (!local) throw new Error(`Time entry ${siteId} is gone before its intervals were written`);
+  const tsId = String(local.id);
+
+  if (details.length > 0) {
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [tsId]);
+    for (const detail of details) {
+      await insertInterval(db, TimesheetDetailsModel.fromJson({ ...asMap(detail, 'TimesheetDetailsModel'), ts_id: tsId }));
+    }
+  } else {
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE time_sheet_id = ?', [siteId]);
+    log('Timesheet Details Empty');
+  }
+}
+
+/** Deletes the entries matching `where`, then the intervals of each of them. */
+async function removeEntries(db: SqlDatabase, where: string, args: readonly SqlValue[]): Promise<void> {
+  const gone = await db.select(`SELECT id FROM hl_time_sheet WHERE ${where}`, args);
+  await db.delete(`DELETE FROM hl_time_sheet WHERE ${where}`, args);
+  for (const { id } of gone) {
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [String(id)]);
+  }
+}
