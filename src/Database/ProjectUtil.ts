@@ -1,0 +1,89 @@
+import { DBHelper, placeholders } from './DatabaseUtil';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import type { HttpReply } from '../platform/http/types';
+import { log } from '../Constants/log';
+import { asMap, type JsonMap } from '../JsonModles/read';
+import { ProjectModel } from '../JsonModles/ProjectModel';
+import { ProjectTaskTypeModel } from '../JsonModles/ProjectTaskTypeModel';
+import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
+import { TaskStatusModel } from '../JsonModles/TaskStatusModel';
+
+/** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */
+export type IdArg = string | number | null | undefined;
+
+/** The reply body as a JSON list; anything else fails before a table is touched. */
+export function replyList(reply: Pick<HttpReply, 'text'>, what: string): unknown[] {
+  const body: unknown = JSON.parse(reply.text);
+  if (!Array.isArray(body)) throw new TypeError(`${what}: expected a JSON list`);
+  return body;
+}
+
+/** The list under key of a reply object; a missing key or another kind fails the whole reply. */
+export function listUnder(body: JsonMap, key: string): unknown[] {
+  const value = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
+}
+
+/**
+ * Deletes the table and inserts the rows, as statements for one batch. Every insert of a table has
+ * the same SQL text, so the engine prepares it once.
+ */
+export function replacementStatements(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): SqlStatement[] {
+  const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
+  if (rows.length === 0) return statements;
+  const columns = Object.keys(rows[0]);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+  for (const row of rows) {
+    statements.push({ sql, args: columns.map((c) => row[c] ?? null) });
+  }
+  return statements;
+}
+
+/** Projects, the task types allowed in each, task types and task statuses. */
+export class ProjectUtil {
+  /**
+   * Replaces the four tables from the "time_entries/projects" reply. The whole reply is read and
+   * every record built first, so a reply that is not what the site sends leaves the old rows.
+   */
+  async saveProjectDetails(reply: Pick<HttpReply, 'text'>): Promise<void> {
+    const body = asMap(JSON.parse(reply.text), 'Projects reply');
+    const projects = listUnder(body, 'projects').map((item) => ProjectModel.fromJson(item).toMap());
+    const links = listUnder(body, 'pro_task_types').map((item) => ProjectTaskTypeModel.fromJson(item).toMap());
+    const taskTypes = listUnder(body, 'task_types').map((item) => TaskTypeModel.fromJson(item).toMap());
+    const statuses = listUnder(body, 'task_status').map((item) => TaskStatusModel.fromJson(item).toMap());
+
+    const db = await new DBHelper().db();
+    await db.batch([
+      ...replacementStatements('hl_projects', projects),
+      ...replacementStatements('hl_project_task_types', links),
+      ...replacementStatements('hl_task_types', taskTypes),
+      ...replacementStatements('hl_task_status', statuses),
+    ]);
+    log('Projects Details Inserted ');
+  }
+
+  async getProjectsList(): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    return db.select('SELECT * FROM hl_projects');
+  }
+
+  async getSingleProject(projectId: IdArg): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    return db.select('SELECT * FROM hl_projects WHERE project_id = ?', [projectId ?? null]);
+  }
+
+  async getSingleTaskType(taskTypeId: IdArg): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    return db.select('SELECT * FROM hl_task_types WHERE task_type_id = ?', [taskTypeId ?? null]);
+  }
+
+  /** The task types allowed in the project, with the task type's own billable flag. */
+  async getTaskList(projectId: IdArg): Promise<SqlRow[]> {
+    const db = await new DBHelper().db();
+    const links = await db.select('SELECT task_type_id FROM hl_project_task_types WHERE project_id=?', [projectId ?? null]);
+    if (links.length === 0) return [];
+    const ids = links.map((row) => row.task_type_id);
+    return db.select(`SELECT * FROM hl_task_types WHERE task_type_id IN (${placeholders(ids.length)})`, ids);
+  }
+}
