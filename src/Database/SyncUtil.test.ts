@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../test/platform';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import { DBHelper, insertStatement } from './DatabaseUtil';
+import { SyncUtil } from './SyncUtil';
+import { TimesheetUtil } from './TimesheetUtil';
+import { TimesheetModel } from '../JsonModles/TimesheetModel';
+import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
+import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
+import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
+import { ProjectModel } from '../JsonModles/ProjectModel';
+import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
+
+const TODAY = '2020-03-05';
+const NOW_UTC = '2020-03-05 15:07:09';
+
+let db: SqlDatabase;
+let consoleLines: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2020-03-05T15:07:09Z'));
+  await installTestPlatform({ preferences: [['db_name', 'HL_1_s.db']] });
+  db = await new DBHelper().db();
+  consoleLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function entry(values: Record<string, SqlValue>): Promise<number> {
+  const s = insertStatement('hl_time_sheet', { entry_date: TODAY, is_progress: '0', syn_status: '', hours: '1.0', ...values });
+  return db.insert(s.sql, s.args);
+}
+
+async function interval(values: Record<string, SqlValue>): Promise<void> {
+  const s = insertStatement('hl_time_sheet_details', { from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0', is_progress: '0', ...values });
+  await db.insert(s.sql, s.args);
+}
+
+const one = async (id: number): Promise<SqlRow> => (await db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]))[0];
+const intervalsOf = (id: number | string) =>
+  db.select('SELECT time_sheet_id, time_sheet_detail_id, ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id', [String(id)]);
+const allIntervals = () => db.select('SELECT ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details ORDER BY td_id');
+
+const UPLOAD_KEYS = [
+  'id', 'time_sheet_id', 'task_type_id', 'project_id', 'project_task_id', 'task_number', 'task_priority', 'is_billable',
+  'is_progress', 'invoice_id', 'approved_by', 'chkl_count', 'p_hours', 'project_code', 'parent_task_id', 'project_name',
+  'bg_color', 'name', 'user_role', 'last_updated_date', 'approval_status', 'approved_date', 'activity_name', 'entry_date',
+  'hours', 'estimated_hours', 'notes', 'syn_status',
+];
+
+describe('upload set', () => {
+  it('is empty when nothing is pending', async () => {
+    await entry({ time_sheet_id: 'S1' });
+    expect(await new SyncUtil().getSyncPostData()).toEqual([]);
+  });
+
+  it('orders earliest day first, stopped before running, then by change time; intervals per entry in stored order', async () => {
+    const running = await entry({ activity_name: 'running', syn_status: 'U', is_progress: '1', cli_last_updated_date: '2020-03-05 09:00:00' });
+    const stopped = await entry({ activity_name: 'stopped', syn_status: 'A', hours: '1.5000', cli_last_updated_date: '2020-03-05 11:00:00' });
+    const earlier = await entry({ activity_name: 'earlier', syn_status: 'D', entry_date: '2020-03-02', hours: '2' });
+    await entry({ activity_name: 'in step' });
+    await interval({ ts_id: String(running), from_time: '1' });
+    await interval({ ts_id: String(stopped), from_time: '2', hours: '0.25' });
+    await interval({ ts_id: String(running), from_time: '3' });
+
+    const items = await new SyncUtil().getSyncPostData();
+    expect(items.map((i) => i.activity_name)).toEqual(['earlier', 'stopped', 'running']);
+    expect(Object.keys(items[1])).toEqual([...UPLOAD_KEYS, 'details']);
+    expect(items.map((i) => i.hours)).toEqual([2, 1.5, 1]);
+    expect(items[0].details).toEqual([]);
+    expect(items[1]).toMatchObject({ id: stopped, syn_status: 'A', last_updated_date: '2020-03-05 11:00:00' });
+    expect(items[1].details).toEqual([
+      { time_sheet_id: null, time_sheet_detail_id: null, ts_id: String(stopped), from_time: '2', to_time: '10:00 AM', hours: 0.25, is_progress: '0' },
+    ]);
+    expect((items[2].details as { from_time: string }[]).map((d) => d.from_time)).toEqual(['1', '3']);
+    expect(earlier).toBe(3);
+  });
+
+  it('fails on an entry whose hours are not a number', async () => {
+    await entry({ syn_status: 'U', hours: '' });
+    await expect(new SyncUtil().getSyncPostData()).rejects.toThrow();
+  });
+});
+
+describe('writing the answer back', () => {
+  const answerItem = (id: number | undefined, siteId: string, details?: unknown) => ({
+    id,
+    time_sheet_id: siteId,
+    entry_date: TODAY,
+    hours: '3.0000',
+    notes: 'from site',
+    last_updated_date: '2020-03-05 15:00:00',
+    ...(details === undefined ? {} : { details }),
+  });
+  const write = (items: unknown) => new SyncUtil().saveSyncData({ text: JSON.stringify(items) }, TODAY);
+
+  it('stores the site ids and stamps, empties the state, and replaces intervals only when some are sent', async () => {
+    const a = await entry({ syn_status: 'A', activity_name: 'local', cli_last_updated_date: '2020-03-05 10:00:00' });
+    const b = await entry({ syn_status: 'U', time_sheet_id: 'S2' });
+    await interval({ ts_id: String(a), from_time: 'old a' });
+    await interval({ ts_id: String(b), from_time: 'old b' });
+    const sent = (detailId: string) => ({ time_sheet_id: 'S1', time_sheet_detail_id: detailId, from_time: detailId, to_time: '1:00 PM', hours: '1.0', is_progress: '0' });
+    await write([answerItem(a, 'S1', [sent('D1'), sent('D2')]), answerItem(b, 'S2', [])]);
+
+    expect(await one(a)).toMatchObject({
+      id: a,
+      time_sheet_id: 'S1',
+      syn_status: '',
+      activity_name: null,
+      notes: 'from site',
+      cli_last_updated_date: '2020-03-05 15:00:00',
+      ser_last_updated_date: '2020-03-05 15:00:00',
+    });
+    expect((await intervalsOf(a)).map((r) => [r.from_time, r.ts_id])).toEqual([
+      ['D1', String(a)],
+      ['D2', String(a)],
+    ]);
+    expect(await one(b)).toMatchObject({ syn_status: '', time_sheet_id: 'S2' });
+    expect((await intervalsOf(b)).map((r) => r.from_time)).toEqual(['old b']);
+    expect(consoleLines).toEqual(['Time Sheet sync Updated = S1', 'Time Sheet sync Updated = S2']);
+  });
+
+  it('keeps the items written before one that fails', async () => {
+    const a = await entry({ syn_status: 'A' });
+    const b = await entry({ syn_status: 'A' });
+    await expect(write([answerItem(a, 'S1'), { ...answerItem(b, 'S2'), hours: 3 }])).rejects.toThrow(TypeError);
+    expect([(await one(a)).syn_status, (await one(b)).syn_status]).toEqual(['', 'A']);
+  });
+
+  it('leaves alone intervals under an id that names no local entry', async () => {
+    await interval({ ts_id: '42', from_time: 'kept' });
+    await write([answerItem(42, 'S1', [{ from_time: 'new', hours: '1.0' }])]);
+    expect((await intervalsOf(42)).map((r) => r.from_time)).toEqual(['kept']);
+  });
+
+  it.each([['<html>'], ['{"error":"no"}']])('refuses the body %j before writing', async (text) => {
+    const a = await entry({ syn_status: 'A' });
+    await expect(new SyncUtil().saveSyncData({ text })).rejects.toThrow();
+    expect((await one(a)).syn_status).toBe('A');
+  });
+});
+
+describe('last site change of a day', () => {
+  it.each([
+    ['no entry', [], null],
+    ['only a running entry', [{ is_progress: '1', ser_last_updated_date: '2020-03-05 09:00:00' }], null],
+    ['only entries without a site stamp', [{ ser_last_updated_date: null }, { ser_last_updated_date: '' }], null],
+    [
+      'settled entries',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { ser_last_updated_date: '2020-03-05 11:30:00' }, { ser_last_updated_date: '2020-03-06 08:00:00', entry_date: '2020-03-06' }],
+      '2020-03-05 11:30:00',
+    ],
+  ])('with %s gives %j', async (_title, rows: Record<string, SqlValue>[], expected) => {
+    for (const row of rows) await entry(row);
+    const result = await new SyncUtil().getLastSyncTime(TODAY);
+    expect(result).toHaveLength(1);
+    expect(result[0].last_modified).toBe(expected);
+  });
+});
+
+describe('timer', () => {
+  it('starts with one running interval at a time and leaves an already running entry as it is', async () => {
+    const first = await entry({ time_sheet_id: 'S1' });
+    const second = await entry({ syn_status: 'A' });
+    const sync = new SyncUtil();
+    await sync.startTimer('S1', first, '2020-03-05 14:00:00', '9:00:00 AM');
+    expect(await one(first)).toMatchObject({ syn_status: 'U', is_progress: '1', cli_last_updated_date: '2020-03-05 14:00:00' });
+    expect(await intervalsOf(first)).toEqual([
+      { time_sheet_id: 'S1', time_sheet_detail_id: '', ts_id: String(first), from_time: '9:00:00 AM', to_time: '', hours: '0.00', is_progress: '1' },
+    ]);
+
+    await sync.startTimer(null, second, '2020-03-05 14:05:00', '9:05:00 AM');
+    await sync.startTimer(null, second, '2020-03-05 14:09:00', '9:09:00 AM');
+    expect((await allIntervals()).map((r) => [Number(r.ts_id), r.from_time, r.is_progress])).toEqual([
+      [first, '9:00:00 AM', '0'],
+      [second, '9:05:00 AM', '0'],
+      [second, '9:09:00 AM', '1'],
+    ]);
+    expect(await one(second)).toMatchObject({ time_sheet_id: null, is_progress: '1', cli_last_updated_date: '2020-03-05 14:05:00' });
+  });
+
+  it.each([
+    ['under a minute is dropped', '0.0', 1.25, '1.25', []],
+    ['of exactly one minute is kept', String(1 / 60), 2, '2.0', [['9:00 AM', '9:01 AM', String(1 / 60), '0']]],
+  ])('an interval %s; the entry takes its total hours either way', async (_title, hours, total, storedTotal, expected) => {
+    const id = await entry({ time_sheet_id: 'S1', is_progress: '1', syn_status: 'U', hours: '1.2500' });
+    const other = await entry({ time_sheet_id: 'S2', is_progress: '0', hours: '5.0' });
+    await interval({ ts_id: String(id), to_time: '', hours: '0.00', is_progress: '1' });
+    await interval({ ts_id: String(other), is_progress: '0' });
+    const closed = new TimesheetDetailsModel({ ts_id: String(id), from_time: '9:00 AM', to_time: '9:01 AM', hours, is_progress: '0' });
+    await new SyncUtil().stopTimer('S1', total, closed);
+    expect(await one(id)).toMatchObject({ is_progress: '0', syn_status: 'U', hours: storedTotal, cli_last_updated_date: NOW_UTC });
+    expect((await intervalsOf(id)).map((r) => [r.from_time, r.to_time, r.hours, r.is_progress])).toEqual(expected);
+    expect(await one(other)).toMatchObject({ hours: '5.0', syn_status: '' });
+    expect(await intervalsOf(other)).toHaveLength(1);
+  });
+
+  it('finds an entry without a site id by the interval, and fails on unreadable interval hours after the entry', async () => {
+    const id = await entry({ is_progress: '1', syn_status: 'A' });
+    await interval({ ts_id: String(id), to_time: '', is_progress: '1' });
+    const closed = new TimesheetDetailsModel({ ts_id: String(id), from_time: '9:00 AM', to_time: '9:30 AM', hours: 'half', is_progress: '0' });
+    await expect(new SyncUtil().stopTimer(null, 1.5, closed)).rejects.toThrow();
+    expect(await one(id)).toMatchObject({ is_progress: '0', syn_status: 'U', hours: '1.5' });
+  });
+});
+
+describe('undoing a refused change', () => {
+  const form = () =>
+    new SampleTimesheetModel({
+      project: new ProjectModel({ project_id: '8', project_name: 'New', bg_color: '#000000' }),
+      taskType: new TaskTypeModel({ task_type_id: '3', name: 'Review' }),
+      activity: 'edited',
+      notes: '',
+      hours: '4.0',
+      estimated: '',
+      is_billable: '0',
+    });
+
+  it('of an add removes the entry and its intervals', async () => {
+    const keep = await entry({ time_sheet_id: 'S1' });
+    await interval({ ts_id: String(keep) });
+    const added = await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: '1:00 PM', toTime: '2:00 PM', actualHrs: '1.0' })], TODAY);
+    await new SyncUtil().onTimeConflict('ADD', { addedID: added });
+    expect(await db.select('SELECT id FROM hl_time_sheet')).toEqual([{ id: keep }]);
+    expect((await allIntervals()).map((r) => r.ts_id)).toEqual([String(keep)]);
+  });
+
+  it.each([
+    ['in step', '', 'S1'],
+    ['added', 'A', null],
+    ['changed', 'U', 'S1'],
+  ])('of an edit of an entry %s restores it with its own state and the stored site stamp', async (_title, state, siteId) => {
+    const id = await entry({ syn_status: state, time_sheet_id: siteId, activity_name: 'before', cli_last_updated_date: '2020-03-04 10:00:00', ser_last_updated_date: '2020-03-04 09:00:00', project_code: 'HB' });
+    await interval({ ts_id: String(id), time_sheet_id: siteId, from_time: 'before 1' });
+    await interval({ ts_id: String(id), time_sheet_id: siteId, from_time: 'before 2' });
+    const tsData = TimesheetModel.fromMap(await one(id));
+    const tsdList = (await intervalsOf(id)).map((r) => TimesheetDetailsModel.fromMap(r));
+    const before = await one(id);
+
+    await new TimesheetUtil().editTimesheet(form(), [new SampleTSDModel({ fromTime: 'added', toTime: '3:00 PM', actualHrs: '1.0' })], id);
+    await new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList });
+
+    expect(await one(id)).toEqual(before);
+    expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['before 1', 'before 2']);
+  });
+
+  it('of an edit is one step: a save started right after it lands wholly after it', async () => {
+    const id = await entry({ syn_status: '', time_sheet_id: 'S1', activity_name: 'before' });
+    await interval({ ts_id: String(id), from_time: 'before' });
+    const tsData = TimesheetModel.fromMap(await one(id));
+    const tsdList = (await intervalsOf(id)).map((r) => TimesheetDetailsModel.fromMap(r));
+    await Promise.all([
+      new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList }),
+      new TimesheetUtil().editTimesheet(form(), [new SampleTSDModel({ fromTime: 'after', toTime: '3:00 PM', actualHrs: '1.0' })], id),
+    ]);
+    expect((await one(id)).activity_name).toBe('edited');
+    expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['after']);
+  });
+
+  it('of an edit brings the entry back under its own id when it was removed meanwhile', async () => {
+    const id = await entry({ syn_status: 'U', time_sheet_id: 'S1', activity_name: 'before', cli_last_updated_date: '2020-03-04 10:00:00' });
+    const tsData = TimesheetModel.fromMap(await one(id));
+    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
+    await new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList: [] });
+    expect(await one(id)).toMatchObject({ id, syn_status: 'U', activity_name: 'before', time_sheet_id: 'S1', ser_last_updated_date: null });
+  });
+
+  it('of another kind changes nothing', async () => {
+    const id = await entry({ syn_status: 'A' });
+    await new SyncUtil().onTimeConflict('DELETE', { addedID: String(id) });
+    expect((await one(id)).syn_status).toBe('A');
+  });
+});

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../test/platform';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import { DBHelper, insertStatement } from './DatabaseUtil';
+import { TimesheetUtil } from './TimesheetUtil';
+import { SyncUtil } from './SyncUtil';
+import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
+import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
+import { ProjectModel } from '../JsonModles/ProjectModel';
+import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
+
+const TODAY = '2020-03-05';
+const YESTERDAY = '2020-03-04';
+// 10:07:09 in New York.
+const NOW_UTC = '2020-03-05 15:07:09';
+
+let db: SqlDatabase;
+let consoleLines: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2020-03-05T15:07:09Z'));
+  await installTestPlatform({ preferences: [['db_name', 'HL_1_t.db']] });
+  db = await new DBHelper().db();
+  consoleLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function entry(values: Record<string, SqlValue>): Promise<number> {
+  const s = insertStatement('hl_time_sheet', { entry_date: TODAY, is_progress: '0', syn_status: '', hours: '1.0', ...values });
+  return db.insert(s.sql, s.args);
+}
+
+async function interval(values: Record<string, SqlValue>): Promise<void> {
+  const s = insertStatement('hl_time_sheet_details', { from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0', is_progress: '0', ...values });
+  await db.insert(s.sql, s.args);
+}
+
+const entries = () => db.select('SELECT * FROM hl_time_sheet ORDER BY id');
+const intervalsOf = (id: number | string) =>
+  db.select('SELECT time_sheet_id, time_sheet_detail_id, ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id', [String(id)]);
+const one = async (id: number): Promise<SqlRow> => (await db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]))[0];
+
+function form(hours: string, estimated: string): SampleTimesheetModel {
+  return new SampleTimesheetModel({
+    project: new ProjectModel({ project_id: '4', project_name: 'Harbour', bg_color: '#112233', user_role: 'member' }),
+    taskType: new TaskTypeModel({ task_type_id: '9', name: 'Design', is_billable: '1' }),
+    activity: 'Sketches',
+    notes: 'first pass',
+    hours,
+    estimated,
+    is_billable: '1',
+  });
+}
+
+const rowsOf = (...ranges: [string, string, string, string?, string?][]) =>
+  ranges.map(([fromTime, toTime, actualHrs, time_sheet_detail_id, timesheetId]) => new SampleTSDModel({ fromTime, toTime, actualHrs, time_sheet_detail_id, timesheetId }));
+
+describe('adding an entry', () => {
+  it.each([
+    ['', '', '0.0000', '0.00'],
+    ['1.5000', '2.00', '1.5000', '2.00'],
+  ])('hours %j and estimate %j store %j and %j, state "A"', async (hours, estimated, storedHours, storedEstimate) => {
+    const id = await new TimesheetUtil().addTimesheet(form(hours, estimated), rowsOf(['9:00 AM', '10:00 AM', '1.0000'], ['11:00 AM', '11:30 AM', '0.5000']), YESTERDAY);
+    expect(id).toBe('1');
+    expect(await one(1)).toMatchObject({
+      id: 1,
+      time_sheet_id: null,
+      task_type_id: '9',
+      name: 'Design',
+      project_id: '4',
+      project_name: 'Harbour',
+      bg_color: '#112233',
+      user_role: null,
+      activity_name: 'Sketches',
+      notes: 'first pass',
+      is_billable: '1',
+      hours: storedHours,
+      estimated_hours: storedEstimate,
+      entry_date: YESTERDAY,
+      is_progress: '0',
+      syn_status: 'A',
+      cli_last_updated_date: NOW_UTC,
+      ser_last_updated_date: null,
+    });
+    expect(await intervalsOf(1)).toEqual([
+      { time_sheet_id: '', time_sheet_detail_id: '', ts_id: '1', from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0000', is_progress: '0' },
+      { time_sheet_id: '', time_sheet_detail_id: '', ts_id: '1', from_time: '11:00 AM', to_time: '11:30 AM', hours: '0.5000', is_progress: '0' },
+    ]);
+  });
+
+  it('stores an entry without intervals alone', async () => {
+    await entry({ time_sheet_id: 'S1' });
+    expect(await new TimesheetUtil().addTimesheet(form('2', ''), [], TODAY)).toBe('2');
+    expect(await db.select('SELECT count(*) AS n FROM hl_time_sheet_details')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('editing and deleting on the phone', () => {
+  const SITE_FIELDS = { project_code: 'HB', approval_status: '0', invoice_id: '77' };
+
+  it.each([
+    ['A', null, null],
+    ['U', 'S1', '2020-03-01 08:00:00'],
+    ['', 'S1', '2020-03-01 08:00:00'],
+    ['D', 'S1', '2020-03-01 08:00:00'],
+  ])('an edit of an entry in state %j leaves "U" and only the form columns changed', async (state, siteId, serStamp) => {
+    const id = await entry({ syn_status: state, time_sheet_id: siteId, ser_last_updated_date: serStamp, entry_date: YESTERDAY, is_progress: '1', ...SITE_FIELDS });
+    await interval({ ts_id: String(id), time_sheet_id: siteId, time_sheet_detail_id: 'D1' });
+    await new TimesheetUtil().editTimesheet(form('', '3.5'), rowsOf(['1:00 PM', '2:00 PM', '1.0000', 'D1', 'S1'], ['3:00 PM', '3:15 PM', '0.2500']), id);
+    expect(await one(id)).toMatchObject({
+      syn_status: 'U',
+      cli_last_updated_date: NOW_UTC,
+      hours: '0.0000',
+      estimated_hours: '3.5',
+      project_id: '4',
+      name: 'Design',
+      activity_name: 'Sketches',
+      time_sheet_id: siteId,
+      ser_last_updated_date: serStamp,
+      entry_date: YESTERDAY,
+      is_progress: '1',
+      ...SITE_FIELDS,
+    });
+    expect(await intervalsOf(id)).toEqual([
+      { time_sheet_id: 'S1', time_sheet_detail_id: 'D1', ts_id: String(id), from_time: '1:00 PM', to_time: '2:00 PM', hours: '1.0000', is_progress: '0' },
+      { time_sheet_id: null, time_sheet_detail_id: null, ts_id: String(id), from_time: '3:00 PM', to_time: '3:15 PM', hours: '0.2500', is_progress: '0' },
+    ]);
+  });
+
+  it.each([['A'], ['U'], ['']])('marking an entry in state %j deleted keeps it for the upload until the site confirms', async (state) => {
+    const id = await entry({ syn_status: state, time_sheet_id: state === 'A' ? null : 'S1', activity_name: 'gone' });
+    await interval({ ts_id: String(id) });
+    const store = new TimesheetUtil();
+    await store.updateAsDeletedTimesheet(id);
+    expect(await one(id)).toMatchObject({ syn_status: 'D', cli_last_updated_date: NOW_UTC, is_progress: '0' });
+    expect(await intervalsOf(id)).toEqual([]);
+    expect(await store.getTimeSheets(TODAY)).toEqual([]);
+    expect((await new SyncUtil().getSyncPostData()).map((item) => [item.id, item.syn_status])).toEqual([[id, 'D']]);
+    await store.deleteTimesheet(String(id));
+    expect(await entries()).toEqual([]);
+  });
+});
+
+describe('reading', () => {
+  it('lists today with running entries of any day, other days without running or "D" entries', async () => {
+    await entry({ activity_name: 'a', ser_last_updated_date: '2020-03-05 10:00:00' });
+    await entry({ activity_name: 'b', syn_status: 'U', ser_last_updated_date: '2020-03-05 12:00:00' });
+    await entry({ activity_name: 'c deleted', syn_status: 'D', ser_last_updated_date: '2020-03-05 13:00:00' });
+    await entry({ activity_name: 'd running', entry_date: YESTERDAY, syn_status: 'U', is_progress: '1' });
+    await entry({ activity_name: 'e', entry_date: YESTERDAY });
+    await entry({ activity_name: 'f no flag', entry_date: YESTERDAY, syn_status: 'A', is_progress: null });
+    await entry({ activity_name: 'g no flag', syn_status: 'A', is_progress: null });
+    await entry({ activity_name: 'h', syn_status: 'A' });
+    const store = new TimesheetUtil();
+    const names = async (date: string) => (await store.getTimeSheets(date)).map((r) => r.activity_name);
+    expect(await names(TODAY)).toEqual(['b', 'a', 'd running', 'h', 'g no flag']);
+    expect(await names(YESTERDAY)).toEqual(['e']);
+    expect(await store.getProgresTimesheetDate()).toBe(YESTERDAY);
+  });
+
+  it('finds an entry by its id as number or text, its intervals in stored order, and no running day', async () => {
+    const id = await entry({ activity_name: 'x' });
+    const other = await entry({ activity_name: 'y' });
+    await interval({ ts_id: String(id), from_time: '2:00 PM' });
+    await interval({ ts_id: String(other) });
+    await interval({ ts_id: String(id), from_time: '8:00 AM' });
+    const store = new TimesheetUtil();
+    expect((await store.getParticularTimeSheet(id)).map((r) => r.activity_name)).toEqual(['x']);
+    expect((await store.getParticularTimeSheet(String(id))).map((r) => r.activity_name)).toEqual(['x']);
+    expect((await store.getTimeSheetDetailsList(id)).map((r) => r.from_time)).toEqual(['2:00 PM', '8:00 AM']);
+    expect(await store.getProgresTimesheetDate()).toBe('');
+  });
+});
+
+describe('applying a day download', () => {
+  const item = (siteId: string, details: unknown[] | undefined, extra: Record<string, unknown> = {}) => ({
+    time_sheet_id: siteId,
+    project_id: '4',
+    task_type_id: '9',
+    entry_date: TODAY,
+    hours: '2.0000',
+    is_progress: '0',
+    project_code: 'HB',
+    last_updated_date: '2020-03-05 14:00:00',
+    sync_status: 'ignored',
+    ...(details === undefined ? {} : { details }),
+    ...extra,
+  });
+  const siteInterval = (detailId: string, siteId: string) => ({
+    time_sheet_id: siteId,
+    time_sheet_detail_id: detailId,
+    ts_id: 'site value',
+    from_time: '9:00 AM',
+    to_time: '11:00 AM',
+    hours: '2.0000',
+    is_progress: '0',
+  });
+  const apply = (body: unknown) => new TimesheetUtil().saveTimeSheetDetails({ text: JSON.stringify(body) }, TODAY);
+
+  /** One entry of each kind on the day, one on another day; each with an interval. */
+  async function day() {
+    const ids = {
+      inStep: await entry({ time_sheet_id: 'S1', activity_name: 'in step' }),
+      listed: await entry({ time_sheet_id: 'S2', activity_name: 'listed' }),
+      added: await entry({ syn_status: 'A', activity_name: 'added' }),
+      changed: await entry({ time_sheet_id: 'S3', syn_status: 'U', activity_name: 'changed' }),
+      deleted: await entry({ time_sheet_id: 'S4', syn_status: 'D', activity_name: 'deleted' }),
+      otherDay: await entry({ time_sheet_id: 'S5', entry_date: YESTERDAY, activity_name: 'other day' }),
+    };
+    for (const id of Object.values(ids)) await interval({ ts_id: String(id) });
+    return ids;
+  }
+  const kept = async () => (await entries()).map((r) => r.activity_name);
+  const intervalOwners = async () => (await db.select('SELECT ts_id FROM hl_time_sheet_details ORDER BY td_id')).map((r) => Number(r.ts_id));
+
+  it.each([
+    ['without "all_ids" only entries in step with the site go', undefined, ['added', 'changed', 'deleted', 'other day']],
+    ['with an empty "all_ids" nothing goes', [], ['in step', 'listed', 'added', 'changed', 'deleted', 'other day']],
+    ['with "all_ids" every other site id of the day goes', ['S2', 7], ['listed', 'added', 'other day']],
+  ])('%s', async (_title, allIds, expected) => {
+    const ids = await day();
+    await apply(allIds === undefined ? { items: [] } : { items: [], all_ids: allIds });
+    expect(await kept()).toEqual(expected);
+    const left = (await entries()).map((r) => r.id);
+    expect(await intervalOwners()).toEqual(Object.values(ids).filter((id) => left.includes(id)));
+    expect(consoleLines).toContain('No Modified Timesheet');
+  });
+
+  it('inserts an entry the phone does not hold, in step, with its intervals under the new id', async () => {
+    await entry({ time_sheet_id: 'S1' });
+    await apply({ items: [item('S9', [siteInterval('D1', 'S9'), siteInterval('D2', 'S9')])], all_ids: ['S1', 'S9'] });
+    expect(await one(2)).toMatchObject({
+      time_sheet_id: 'S9',
+      syn_status: '',
+      project_code: 'HB',
+      cli_last_updated_date: '2020-03-05 14:00:00',
+      ser_last_updated_date: '2020-03-05 14:00:00',
+    });
+    expect((await intervalsOf(2)).map((r) => [r.time_sheet_detail_id, r.ts_id])).toEqual([
+      ['D1', '2'],
+      ['D2', '2'],
+    ]);
+    expect(consoleLines).toContain('Timesheet Inserted = S9');
+  });
+
+  it.each([['D'], ['U']])('overwrites a running local entry in state %j with the site copy and its intervals', async (state) => {
+    const id = await entry({ time_sheet_id: 'S1', syn_status: state, is_progress: '1', notes: 'local' });
+    await interval({ ts_id: String(id), time_sheet_id: 'S1', to_time: '', is_progress: '1' });
+    await interval({ ts_id: String(id) });
+    await apply({ items: [item('S1', [siteInterval('D7', 'S1')])], all_ids: ['S1'] });
+    expect(await entries()).toHaveLength(1);
+    expect(await one(id)).toMatchObject({ id, syn_status: '', is_progress: '0', notes: null, hours: '2.0000', ser_last_updated_date: '2020-03-05 14:00:00' });
+    expect(await intervalsOf(id)).toEqual([{ ...siteInterval('D7', 'S1'), ts_id: String(id) }]);
+    expect(consoleLines).toContain('Time Sheet Updated = S1');
+  });
+
+  it('with an empty "details" drops only the intervals that carry the entry site id', async () => {
+    const id = await entry({ time_sheet_id: 'S1' });
+    await interval({ ts_id: String(id), time_sheet_id: 'S1', from_time: 'site' });
+    await interval({ ts_id: String(id), time_sheet_id: '', from_time: 'phone' });
+    await apply({ items: [item('S1', [])], all_ids: ['S1'] });
+    expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['phone']);
+    expect(consoleLines).toContain('Timesheet Details Empty');
+  });
+
+  it('stops at an item without "details", its entry already written', async () => {
+    const id = await entry({ time_sheet_id: 'S1', syn_status: 'U' });
+    await entry({ time_sheet_id: 'S2' });
+    await expect(apply({ items: [item('S1', undefined), item('S3', [])], all_ids: ['S1'] })).rejects.toThrow();
+    expect(await one(id)).toMatchObject({ syn_status: '' });
+    expect((await entries()).map((r) => r.time_sheet_id)).toEqual(['S1', 'S2']);
+  });
+
+  it.each([
+    ['a list body', '[]'],
+    ['no "items"', '{"all_ids":[]}'],
+    ['"all_ids" not a list', '{"items":[],"all_ids":"S1"}'],
+    ['not JSON', '<html>'],
+  ])('refuses %s before writing anything', async (_title, text) => {
+    await entry({ time_sheet_id: 'S1' });
+    await expect(new TimesheetUtil().saveTimeSheetDetails({ text }, TODAY)).rejects.toThrow();
+    expect(await entries()).toHaveLength(1);
+  });
+});
