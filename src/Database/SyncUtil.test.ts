@@ -145,7 +145,7 @@ describe('writing the answer back', () => {
 });
 
 describe('last site change of a day', () => {
-  it.each([
+  it.each<[string, Record<string, SqlValue>[], string | null]>([
     ['no entry', [], null],
     ['only a running entry', [{ is_progress: '1', ser_last_updated_date: '2020-03-05 09:00:00' }], null],
     ['only entries without a site stamp', [{ ser_last_updated_date: null }, { ser_last_updated_date: '' }], null],
@@ -154,7 +154,7 @@ describe('last site change of a day', () => {
       [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { ser_last_updated_date: '2020-03-05 11:30:00' }, { ser_last_updated_date: '2020-03-06 08:00:00', entry_date: '2020-03-06' }],
       '2020-03-05 11:30:00',
     ],
-  ])('with %s gives %j', async (_title, rows: Record<string, SqlValue>[], expected) => {
+  ])('with %s gives %j', async (_title, rows, expected) => {
     for (const row of rows) await entry(row);
     const result = await new SyncUtil().getLastSyncTime(TODAY);
     expect(result).toHaveLength(1);
