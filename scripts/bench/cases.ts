@@ -1,0 +1,233 @@
+import { installPlatform } from '../../src/platform';
+import { createNodePreferences } from '../../src/platform/preferences/node';
+import { createNodeCredentials } from '../../src/platform/credentials/node';
+import { NodeConnectivity } from '../../src/platform/connectivity/node';
+import { createNodeHttp } from '../../src/platform/http/node';
+import type { HttpReply } from '../../src/platform/http/types';
+import type { SqliteEngine, SqlStatement, SqlValue } from '../../src/platform/sqlite/types';
+import { DBHelper } from '../../src/Database/DatabaseUtil';
+import { TaskUtil } from '../../src/Database/TaskUtil';
+import { ProjectUtil } from '../../src/Database/ProjectUtil';
+import { TimesheetUtil } from '../../src/Database/TimesheetUtil';
+import { SyncUtil } from '../../src/Database/SyncUtil';
+import { recordingEngine } from './recording';
+import type { RecordedStatement } from './raw';
+
+/** Raw SQLite next to the engine under test, on the same kind of storage. */
+export type Baseline = {
+  /** A database of its own with the app's tables, filled by these statements (not timed). */
+  create(name: string, seed: readonly SqlStatement[]): Promise<void>;
+  /** Replays the statements on it `runs` times, each as one transaction; the time of each run in ms. */
+  time(name: string, work: readonly RecordedStatement[], runs: number): Promise<number[]>;
+};
+
+export type BenchResult = { name: string; storeMs: number; baselineMs: number; ratio: number; statements: number };
+
+type Case = {
+  name: string;
+  /** The file the case runs on; cases that share a name share the seeded data. */
+  file: string;
+  run: () => Promise<unknown>;
+};
+
+const RUNS = 5;
+const DAY = '2025-06-15';
+
+// ---- data -------------------------------------------------------------------------------------
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const dayText = (offset: number) => new Date(Date.UTC(2025, 0, 1 + offset)).toISOString().slice(0, 10);
+
+function reply(json: unknown): HttpReply {
+  const text = JSON.stringify(json);
+  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(text), text };
+}
+
+function tasksReply(count: number): HttpReply {
+  return reply(
+    Array.from({ length: count }, (_, i) => ({
+      task_id: String(i + 1),
+      project_id: String((i % 1000) + 1),
+      task_type_id: String((i % 50) + 1),
+      task_number: `T-${10000 + i}`,
+      name: `Prepare the quarterly report section ${i}`,
+      description: `Collect the figures for part ${i} and check them against the ledger before review.`,
+      duration: '8',
+      task_status_id: String((i % 6) + 1),
+      start_date: `2026-${pad((i % 12) + 1)}-01 09:00:00`,
+      finish_date: `2026-${pad((i % 12) + 1)}-${pad((i % 28) + 1)} 17:00:00`,
+      estimated_hours: '6.50',
+      is_closed: i % 10 === 0 ? '1' : '0',
+      parent_task_id: '0',
+      notes: 'Bring the printed copy to the meeting.',
+      worked_hours: '2.25',
+      is_parent: '0',
+      has_comments: '1',
+      has_attachments: '0',
+      created_by: '17',
+      created_date: '2025-12-01 08:30:00',
+      task_priority: 'Medium',
+      assignee_id: String((i % 40) + 1),
+      chkl_count: '3',
+    })),
+  );
+}
+
+function projectsReply(projects: number, taskTypes: number): HttpReply {
+  const perProject = taskTypes / projects;
+  return reply({
+    projects: Array.from({ length: projects }, (_, i) => ({
+      project_id: String(i + 1),
+      project_name: `Project ${i + 1} for the northern region`,
+      bg_color: '#2196F3',
+      user_role: 'Member',
+    })),
+    pro_task_types: Array.from({ length: taskTypes }, (_, i) => ({
+      project_id: String(Math.floor(i / perProject) + 1),
+      task_type_id: String((i % perProject) * projects + Math.floor(i / perProject) + 1),
+      is_billable: i % 3 === 0 ? '0' : '1',
+    })),
+    task_types: Array.from({ length: taskTypes }, (_, i) => ({
+      task_type_id: String(i + 1),
+      name: `Task type ${i + 1}`,
+      is_billable: i % 3 === 0 ? '0' : '1',
+    })),
+    task_status: Array.from({ length: 8 }, (_, i) => ({
+      task_status_id: String(i + 1),
+      name: `Status ${i + 1}`,
+      text_color: '#FFFFFF',
+      bg_color: '#4CAF50',
+    })),
+  });
+}
+
+const ENTRY_COLUMNS = [
+  'id', 'time_sheet_id', 'task_type_id', 'project_id', 'project_task_id', 'parent_task_id', 'project_code', 'project_name',
+  'bg_color', 'name', 'user_role', 'chkl_count', 'p_hours', 'task_number', 'task_priority', 'entry_date', 'hours',
+  'estimated_hours', 'notes', 'is_billable', 'is_progress', 'invoice_id', 'approval_status', 'approved_by', 'approved_date',
+  'activity_name', 'syn_status', 'cli_last_updated_date', 'ser_last_updated_date',
+];
+const INSERT_ENTRY = `INSERT INTO hl_time_sheet (${ENTRY_COLUMNS.join(', ')}) VALUES (${ENTRY_COLUMNS.map(() => '?').join(', ')})`;
+const INSERT_INTERVAL =
+  'INSERT INTO hl_time_sheet_details (time_sheet_detail_id, time_sheet_id, ts_id, from_time, to_time, hours, is_progress) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * A long history: `entries` entries over 500 days, two intervals each; every
+ * `entries / pending`-th entry is changed on the phone and waits for upload ("A", "U" or "D").
+ */
+function* timeSheetSeed(entries: number, pending: number): Generator<SqlStatement> {
+  const every = Math.floor(entries / pending);
+  for (let i = 0; i < entries; i++) {
+    const id = i + 1;
+    const day = dayText(i % 500);
+    const waiting = i % every === every - 1;
+    const state = waiting ? (['A', 'U', 'D'] as const)[i % 3] : '';
+    const siteId = state === 'A' ? null : String(500000 + id);
+    const stamp = `${day} ${pad(8 + (i % 10))}:${pad(i % 60)}:00`;
+    const values: SqlValue[] = [
+      id, siteId, String((i % 50) + 1), String((i % 1000) + 1), String(i % 10000), '0', `P-${i % 1000}`, `Project ${(i % 1000) + 1}`,
+      '#2196F3', `Task type ${(i % 50) + 1}`, 'Member', '0', '0.00', `T-${i % 10000}`, 'Medium', day, '3.5000',
+      '4.00', 'Worked on the quarterly figures.', '1', '0', null, state === 'A' ? null : 'Approved', null, null,
+      'Review', state, stamp, state === 'A' ? null : stamp,
+    ];
+    yield { sql: INSERT_ENTRY, args: values };
+    for (const [from, to] of [['09:00', '11:00'], ['13:00', '14:30']]) {
+      yield { sql: INSERT_INTERVAL, args: [siteId && `${id}${from.slice(0, 2)}`, siteId, String(id), from, to, from === '09:00' ? '2.00' : '1.50', '0'] };
+    }
+  }
+}
+
+// ---- running --------------------------------------------------------------------------------
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Runs each store operation on the engine and its recorded statements on the baseline, and
+ * reports each ratio. `say` gets one line per finished case.
+ */
+export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (line: string) => void): Promise<BenchResult[]> {
+  const recorder = recordingEngine(inner);
+  const stamp = Date.now().toString(36);
+  const preferences = await createNodePreferences([['show_followers_task', false], ['user_id', '1']]);
+  installPlatform({
+    preferences,
+    credentials: createNodeCredentials(),
+    connectivity: new NodeConnectivity('wifi'),
+    http: createNodeHttp(),
+    sqlite: recorder.engine,
+  });
+
+  const tasks = tasksReply(10_000);
+  const projects = projectsReply(1_000, 10_000);
+  const cases: Case[] = [
+    { name: 'saveTaskDetails (10,000 tasks)', file: 'tasks', run: () => new TaskUtil().saveTaskDetails(tasks) },
+    {
+      name: 'saveProjectDetails (1,000 projects, 10,000 task types)',
+      file: 'projects',
+      run: () => new ProjectUtil().saveProjectDetails(projects),
+    },
+    {
+      name: 'getTimeSheets (one day of 100,000 entries)',
+      file: 'history',
+      run: () => new TimesheetUtil().getTimeSheets(DAY),
+    },
+    { name: 'getSyncPostData (1,000 pending)', file: 'history', run: () => new SyncUtil().getSyncPostData() },
+  ];
+
+  const seeded = new Set<string>();
+  const results: BenchResult[] = [];
+  for (const c of cases) {
+    const name = `bench-${stamp}-${c.file}.db`;
+    await preferences.setString('db_name', name);
+    if (!seeded.has(c.file)) {
+      seeded.add(c.file);
+      const db = await new DBHelper().db();
+      let chunk: SqlStatement[] = [];
+      const seed: SqlStatement[] = [];
+      if (c.file === 'history') {
+        for (const s of timeSheetSeed(100_000, 1_000)) {
+          chunk.push(s);
+          seed.push(s);
+          if (chunk.length === 20_000) {
+            await db.batch(chunk);
+            chunk = [];
+          }
+        }
+        await db.batch(chunk);
+      }
+      await baseline.create(name, seed);
+    }
+
+    // The first run records what the operation does (and fills the tables of a replacement).
+    const statements = await quietly(() => recorder.record(c.run));
+    const storeTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const started = performance.now();
+      await quietly(c.run);
+      storeTimes.push(performance.now() - started);
+    }
+    // The first baseline run fills the baseline's tables for a replacement, and warms it up.
+    const baseTimes = (await baseline.time(name, statements, RUNS + 1)).slice(1);
+    const storeMs = median(storeTimes);
+    const baselineMs = median(baseTimes);
+    const result = { name: c.name, storeMs, baselineMs, ratio: storeMs / baselineMs, statements: statements.length };
+    results.push(result);
+    say(formatResult(result));
+  }
+  return results;
+}
+
+export function formatResult(r: BenchResult): string {
+  return `${r.name.padEnd(56)} store ${r.storeMs.toFixed(1).padStart(8)} ms   raw ${r.baselineMs.toFixed(1).padStart(8)} ms   ratio ${r.ratio.toFixed(2)}${r.ratio <= 1.5 ? '' : ' (over 1.5)'}   [${r.statements} statements]`;
+}
+
+/** The stores' console lines would bury the figures. */
+async function quietly<T>(run: () => Promise<T>): Promise<T> {
+  const original = console.log;
+  console.log = () => undefined;
+  try {
+    return await run();
+  } finally {
+    console.log = original;
+  }
+}

@@ -1,0 +1,47 @@
+import { createWebSqlite } from '../../../src/platform/sqlite/web';
+import { runBench, type Baseline, type BenchResult } from '../cases';
+import type { BaselineReply, BaselineRequest } from '../baselineWorker';
+import { logError } from '../../../src/Constants/log';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type BenchWindow = Window & {
+  benchSay?: (line: string) => Promise<void>;
+  benchDone?: (results: BenchResult[] | string) => Promise<void>;
+};
+
+const worker = new Worker(new URL('../baselineWorker.ts', import.meta.url), { type: 'module' });
+const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+let lastId = 0;
+worker.onmessage = (event: MessageEvent<BaselineReply>) => {
+  const reply = event.data;
+  const waiter = waiting.get(reply.id);
+  waiting.delete(reply.id);
+  if (reply.ok) waiter?.resolve(reply.value);
+  else waiter?.reject(new Error(reply.message));
+};
+function call(request: WithoutId<BaselineRequest>): Promise<unknown> {
+  const id = ++lastId;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker.postMessage({ ...request, id });
+  });
+}
+
+const baseline: Baseline = {
+  async create(name, seed) {
+    await call({ op: 'create', name, seed });
+  },
+  async time(name, work, runs) {
+    return (await call({ op: 'time', name, work, runs })) as number[];
+  },
+};
+
+const page = window as BenchWindow;
+runBench(createWebSqlite(), baseline, (line) => {
+  page.benchSay?.(line).catch(logError);
+})
+  .then(
+    (results) => page.benchDone?.(results),
+    (e: unknown) => page.benchDone?.(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)),
+  )
+  .catch(logError);
