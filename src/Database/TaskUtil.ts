@@ -1,7 +1,7 @@
 import { DBHelper } from './DatabaseUtil';
 import { replacementStatements, replyList, type IdArg } from './ProjectUtil';
 import { platform } from '../platform';
-import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import type { SqlRow, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
@@ -46,7 +46,7 @@ export class TaskUtil {
    * The part of the three lists' statement that they share: open tasks with their labels, and only
    * the member's own while "show_followers_task" is set. Read at every query, so a toggle counts at once.
    */
-  async getTasksQuery(): Promise<SqlStatement & { args: SqlValue[] }> {
+  async getTasksQuery(): Promise<{ sql: string; args: SqlValue[] }> {
     const preferences = platform().preferences;
     const ownOnly = preferences.getBool('show_followers_task');
     if (ownOnly === undefined) throw new Error('The preference "show_followers_task" is not stored');
