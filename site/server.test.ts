@@ -80,7 +80,8 @@ describe('sign-in and the token', () => {
     ['POST', 'time_entries/sync_changes'],
     ['GET', 'expenses/attachment/41'],
   ])('answers %s %s with 401 without a valid "Authorization-hl"', async (method, path) => {
-    for (const headers of [{}, { 'Authorization-hl': 'not-a-token' }, { Authorization: site.token }]) {
+    const attempts: Array<Record<string, string>> = [{}, { 'Authorization-hl': 'not-a-token' }, { Authorization: site.token }];
+    for (const headers of attempts) {
       const reply = await fetch(api(path), { method, headers, body: method === 'POST' ? '[]' : undefined });
       expect(reply.status).toBe(401);
     }
