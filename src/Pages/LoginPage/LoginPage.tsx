@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { logError } from '../../Constants/log';
-import type { ScaffoldContext } from '../scaffoldContext';
+import { usePageState } from '../MainPage/usePageState';
+import { useScaffoldContext } from '../MainPage/useScaffoldContext';
 import { HomePage } from '../HomePage';
 import { LoginPageState, type LoginField } from './LoginPageState';
 import { PASSWORD_LIMIT } from './loginForm';
@@ -12,31 +12,8 @@ import './LoginPage.css';
  * its form from the stored preferences, as the state's pre-filling reads them.
  */
 export function LoginPage(_props: { email: string; domain: string }) {
-  const [state] = useState(() => new LoginPageState({ homePage: () => <HomePage /> }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [presentToast, dismissToast] = useIonToast();
-
-  const pageContext = useMemo<ScaffoldContext>(
-    () => ({
-      showSnackBar: (text, seconds) => {
-        presentToast({ message: text, duration: seconds * 1000, position: 'bottom' }).catch(logError);
-      },
-      hideCurrentSnackBar: () => {
-        dismissToast().catch(logError);
-      },
-    }),
-    [presentToast, dismissToast],
-  );
-  state.pageContext = pageContext;
-
-  useEffect(() => {
-    const unsubscribe = state.subscribe(redraw);
-    state.mount();
-    return () => {
-      unsubscribe();
-      state.unmount();
-    };
-  }, [state]);
+  const state = usePageState(() => new LoginPageState({ homePage: () => <HomePage /> }));
+  state.pageContext = useScaffoldContext();
 
   return (
     <IonPage className="hl-login-page">

@@ -11,10 +11,12 @@ import { ProjectCall } from '../../ApiCalls/ProjectCall';
 import { TaskCall } from '../../ApiCalls/TasksCall';
 import { UserDetails } from '../../JsonModles/UserDetails';
 import { EntitySettingModel } from '../../JsonModles/EntitySettingModel';
+import { parseExactJson } from '../../JsonModles/read';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { Global } from '../Global';
 import { appNavigator } from '../Navigator';
 import { sessionGeneration } from '../session';
+import { PageState } from '../MainPage/pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { validateDomain, validateEmail, validatePassword, deriveSiteAddress, PASSWORD_LIMIT } from './loginForm';
 
@@ -30,8 +32,7 @@ const SOMETHING_WRONG = 'Something went wrong ! Try again';
  * first download that goes on behind the main page. The view hands in what only a screen has: the
  * snack-bar handle and the page that a successful sign-in shows.
  */
-export class LoginPageState {
-  mounted = false;
+export class LoginPageState extends PageState {
   preferences: PreferencesStore | undefined;
   pageContext: ScaffoldContext | undefined;
   validateOnChange = false;
@@ -50,60 +51,42 @@ export class LoginPageState {
   fields: FieldTexts = { email: '', password: '', domain: '' };
   errors: FieldErrors = {};
 
-  private readonly listeners = new Set<() => void>();
   private readonly homePage: () => ReactNode;
-  private started = false;
 
   constructor(options: { homePage: () => ReactNode }) {
+    super();
     this.homePage = options.homePage;
   }
 
-  /** The view's mount: starts the pre-filling once per page life. */
-  mount(): void {
-    this.mounted = true;
-    if (this.started) return;
-    this.started = true;
+  protected override initState(): void {
     this.setPreviousLoginDetails().catch(logError);
-  }
-
-  unmount(): void {
-    this.mounted = false;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Applies the change and redraws, only while the page is on screen. */
-  setState(change: Partial<Pick<LoginPageState, 'load' | 'passwordShown' | 'validateOnChange'>> = {}): void {
-    if (!this.mounted) return;
-    Object.assign(this, change);
-    this.notify();
   }
 
   async setPreviousLoginDetails(): Promise<void> {
     this.preferences = platform().preferences;
     const pref = this.preferences;
-    if (!this.mounted) return;
-    this.initialEmail = pref.getString('email') ?? '';
-    this.initialSite = pref.getString('tmp_domain') ?? '';
-    this.fields = { ...this.fields, email: this.initialEmail, domain: this.initialSite };
-    this.formContentKey += 1;
-    if (this.validateOnChange) this.validateForm();
-    this.notify();
+    this.setState(() => {
+      this.initialEmail = pref.getString('email') ?? '';
+      this.initialSite = pref.getString('tmp_domain') ?? '';
+      this.fields = { ...this.fields, email: this.initialEmail, domain: this.initialSite };
+      this.formContentKey += 1;
+      if (this.validateOnChange) this.validateForm();
+    });
   }
 
   /** A field changed; after a failed press every change checks the whole form again. */
   setField(field: LoginField, text: string): void {
     if (this.load) return;
-    this.fields = { ...this.fields, [field]: field === 'password' ? text.slice(0, PASSWORD_LIMIT) : text };
-    if (this.validateOnChange) this.validateForm();
-    this.notify();
+    this.setState(() => {
+      this.fields = { ...this.fields, [field]: field === 'password' ? text.slice(0, PASSWORD_LIMIT) : text };
+      if (this.validateOnChange) this.validateForm();
+    });
   }
 
   togglePasswordShown(): void {
-    this.setState({ passwordShown: !this.passwordShown });
+    this.setState(() => {
+      this.passwordShown = !this.passwordShown;
+    });
   }
 
   /** The form key's validate: every validator runs; an accepted Domain starts the derivation. */
@@ -121,12 +104,11 @@ export class LoginPageState {
   /** The LOGIN button. */
   async validateInputs(): Promise<void> {
     if (this.load) return;
-    if (!this.validateForm()) {
-      this.validateOnChange = true;
-      this.notify();
-      return;
-    }
-    this.notify();
+    const valid = this.validateForm();
+    this.setState(() => {
+      if (!valid) this.validateOnChange = true;
+    });
+    if (!valid) return;
     this.enteredEmail = this.fields.email;
     this.enteredPassword = this.fields.password;
     this.enteredSite = this.fields.domain;
@@ -135,7 +117,9 @@ export class LoginPageState {
       this.pageContext?.showSnackBar('No Internet Connection', 4);
       return;
     }
-    this.setState({ load: true });
+    this.setState(() => {
+      this.load = true;
+    });
     this.doLogin().catch(logError);
   }
 
@@ -211,9 +195,9 @@ export class LoginPageState {
     const pref = this.preferences;
     const token = await platform().credentials.read('access_token');
     const settings = reply?.status === 200 ? readSettingsReply(reply.text, token) : undefined;
-    if (!settings || !signedIn()) {
+    if (!settings) {
       pref.setString('login_status', '0').catch(logError);
-      this.setState({ load: false });
+      this.setLoad(false);
       this.pageContext?.showSnackBar(SOMETHING_WRONG, 4);
       return;
     }
@@ -243,7 +227,7 @@ export class LoginPageState {
     pref.setString('login_status', '1').catch(logError);
     pref.setString('task_filter_index', '0').catch(logError);
     await new TaskCall().getOverallTasks();
-    this.setState({ load: false });
+    this.setLoad(false);
   }
 
   /** Every failed sign-in forgets everything stored, the typed email and site address included. */
@@ -251,13 +235,14 @@ export class LoginPageState {
     const pref = this.preferences ?? platform().preferences;
     pref.clear().catch(logError);
     platform().credentials.delete('access_token').catch(logError);
-    this.setState({ load: false });
+    this.setLoad(false);
     if (message !== undefined) this.pageContext?.showSnackBar(message, 4);
   }
 
-  private notify(): void {
-    if (!this.mounted) return;
-    for (const listener of this.listeners) listener();
+  private setLoad(value: boolean): void {
+    this.setState(() => {
+      this.load = value;
+    });
   }
 }
 
@@ -274,7 +259,7 @@ type SignedInUser = UserDetails & { token: string };
  */
 function readSignInReply(text: string): SignedInUser | undefined {
   try {
-    const user = UserDetails.fromJson(jsonObject(text));
+    const user = UserDetails.fromJson(JSON.parse(text));
     const token = user.token;
     if (typeof token !== 'string' || !token.includes('==')) throw new Error('The sign-in reply has no usable token');
     return user as SignedInUser;
@@ -290,7 +275,7 @@ function readSettingsReply(
   token: string | undefined,
 ): { model: EntitySettingModel; dbName: string } | undefined {
   try {
-    const model = EntitySettingModel.fromJson(jsonObject(text));
+    const model = EntitySettingModel.fromJson(parseExactJson(text));
     const entityId = model.entity_id;
     if (typeof entityId !== 'string' || token === undefined) throw new Error('The settings name no organisation');
     return { model, dbName: ServiceConstants.getDBName(entityId, token) };
@@ -298,10 +283,4 @@ function readSettingsReply(
     logError(error);
     return undefined;
   }
-}
-
-function jsonObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('The reply is not a JSON object');
-  return value as Record<string, unknown>;
 }
