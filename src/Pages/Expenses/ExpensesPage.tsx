@@ -1,0 +1,10 @@
+import { IonContent } from '@ionic/react';
+
+/** The month view of expense claims; for now it shows only its section's name. */
+export function ExpensesPage() {
+  return (
+    <IonContent className="hl-section-page ion-padding" data-section="Expenses">
+      <p className="hl-section-name">Expenses</p>
+    </IonContent>
+  );
+}

@@ -1,0 +1,165 @@
+import { Fragment, useRef, useState, type ComponentType } from 'react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonLoading,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { logError } from '../../Constants/log';
+import { useBackHandler, useBackKeyHold } from '../Navigator';
+import { LoginPage } from '../LoginPage/LoginPage';
+import { TimesheetPage } from '../Timesheet/TimesheetPage';
+import { TasksPage } from '../Tasks/TasksPage';
+import { ExpensesPage } from '../Expenses/ExpensesPage';
+import { MainPageState, type LogoutDialog, type SectionPage } from './MainPageState';
+import { usePageState } from './usePageState';
+import { useScaffoldContext } from './useScaffoldContext';
+import { Avatar } from './Avatar';
+import './MainPage.css';
+
+const SECTION_VIEWS: Record<SectionPage, ComponentType> = { TimesheetPage, TasksPage, ExpensesPage };
+
+type DrawerEntry = { text: string; icon: string; color: string; index?: number };
+
+const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  { text: 'Timesheet', icon: 'timer', color: '#9C27B0', index: 0 },
+  { text: 'Tasks', icon: 'library_books', color: '#E91E63', index: 1 },
+  { text: 'Expenses', icon: 'attach_money', color: '#4CAF50', index: 2 },
+  { text: 'Logout', icon: 'exit_to_app', color: '#F44336' },
+];
+
+let pageCount = 0;
+
+/** The signed-in member's home: the app bar, the drawer and the chosen section's page as its body. */
+export function MainPage() {
+  const state = usePageState(
+    () => new MainPageState({ loginPage: (email, domain) => <LoginPage email={email} domain={domain} /> }),
+  );
+  state.pageContext = useScaffoldContext();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  state.closeDrawer = () => menu.current?.close();
+  useBackHandler(() => state._onWillPop());
+  // While an upload or the logout runs, its dialog holds the back key.
+  useBackKeyHold(state.uploadingBeforeLogout || state.loggingOut);
+  const [ids] = useState(() => {
+    pageCount += 1;
+    return { menu: `hl-main-drawer-${pageCount}`, content: `hl-main-content-${pageCount}` };
+  });
+
+  const fragment = state.getFragment();
+  const Section = fragment === undefined ? undefined : SECTION_VIEWS[fragment];
+
+  return (
+    <>
+      <IonMenu ref={menu} menuId={ids.menu} contentId={ids.content} type="overlay" className="hl-drawer">
+        <IonContent className="hl-drawer-content">
+          <header className="hl-drawer-header">
+            <Avatar url={state.userDpUrl} letter={state.avatarLetter()} showsPicture={state.showsPicture()} />
+            <div className="hl-drawer-name">{`${state.firstName} ${state.lastName}`}</div>
+            <div className="hl-drawer-email">{state.email}</div>
+          </header>
+          <IonList lines="none" className="hl-drawer-list">
+            {DRAWER_ENTRIES.map((entry) => {
+              const selected = entry.index !== undefined && entry.index === state.selectedDrawerIndex;
+              return (
+                <IonItem
+                  key={entry.text}
+                  button
+                  detail={false}
+                  className={selected ? 'hl-drawer-entry hl-drawer-entry-selected' : 'hl-drawer-entry'}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => {
+                    if (entry.index === undefined) state.onLogoutSelected().catch(logError);
+                    else state.onSelectItem(entry.index);
+                  }}
+                >
+                  <span slot="start" className="material-icons" aria-hidden="true" style={{ color: entry.color }}>
+                    {entry.icon}
+                  </span>
+                  <IonLabel className="hl-drawer-entry-text">{entry.text}</IonLabel>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+
+      <IonPage id={ids.content} className="hl-main-page">
+        <IonHeader className="ion-no-border">
+          <IonToolbar color="primary" className="hl-main-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu={ids.menu} autoHide={false} aria-label="Open the drawer">
+                <span className="material-icons" aria-hidden="true">
+                  menu
+                </span>
+              </IonMenuButton>
+            </IonButtons>
+            <IonTitle className="hl-main-title">{state.title}</IonTitle>
+            <IonButtons slot="end">
+              {state.selectedDrawerIndex === 1 ? (
+                <IonButton
+                  className="hl-followed-tasks"
+                  aria-label="Only my tasks"
+                  aria-pressed={state.showFollowersTasks}
+                  onClick={() => {
+                    state.onFollowersTasksPressed().catch(logError);
+                  }}
+                >
+                  <span
+                    className="material-icons"
+                    aria-hidden="true"
+                    style={{ color: state.showFollowersTasks ? '#BDBDBD' : '#FFFFFF' }}
+                  >
+                    supervisor_account
+                  </span>
+                </IonButton>
+              ) : null}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <div className="hl-main-body">
+          <Fragment key={state.bodyKey}>{Section ? <Section /> : null}</Fragment>
+        </div>
+      </IonPage>
+
+      <IonAlert
+        isOpen={state.logoutDialog !== undefined}
+        header="Logout"
+        message={logoutMessage(state.logoutDialog)}
+        backdropDismiss={!state.loggingOut}
+        buttons={[
+          { text: 'No', role: 'cancel', handler: () => state.onLogoutDismissed() },
+          {
+            text: 'Yes',
+            handler: () => {
+              state.onLogoutConfirmed().catch(logError);
+              // The logout closes the dialog once its steps have run.
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={() => {
+          state.onLogoutDismissed();
+        }}
+      />
+      <IonLoading isOpen={state.uploadingBeforeLogout} message="Uploading..." backdropDismiss={false} />
+    </>
+  );
+}
+
+function logoutMessage(dialog: LogoutDialog | undefined): string {
+  const question = 'Are you sure want to logout?';
+  if (dialog === undefined || dialog.lost === 0) return question;
+  const entries = dialog.lost === 1 ? '1 time entry has' : `${dialog.lost} time entries have`;
+  return `${entries} not been uploaded and will be lost. ${question}`;
+}

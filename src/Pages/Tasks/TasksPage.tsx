@@ -1,0 +1,10 @@
+import { IonContent } from '@ionic/react';
+
+/** The task list in three tabs; for now it shows only its section's name. */
+export function TasksPage() {
+  return (
+    <IonContent className="hl-section-page ion-padding" data-section="Tasks">
+      <p className="hl-section-name">Tasks</p>
+    </IonContent>
+  );
+}
