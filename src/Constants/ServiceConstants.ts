@@ -1,0 +1,49 @@
+/** Characters that may stand in the database file name; everything else becomes "_". */
+const UNSAFE_FILE_CHARACTERS = /[^A-Za-z0-9._-]/g;
+
+/** The service's values and the builders of the texts that the sign-in stores and sends. */
+export class ServiceConstants {
+  /** The hosted service's own domain, matched after a dot in a typed site address (a setting of the build). */
+  static readonly serviceDomain = 'hourlane.example';
+
+  private static weekDays: ReadonlyMap<string, string> | undefined;
+
+  /** Week-day code of the setting "start_week_on" to the number text the sign-in stores. */
+  static get days(): ReadonlyMap<string, string> {
+    ServiceConstants.weekDays ??= new Map([
+      ['SU', '0'],
+      ['MO', '1'],
+      ['TU', '2'],
+      ['WE', '3'],
+      ['TH', '4'],
+      ['FR', '5'],
+      ['SA', '6'],
+    ]);
+    return ServiceConstants.weekDays;
+  }
+
+  /** The member's picture: base, "/uploads/", organisation, "/prof/200/", file name, joined as they are. */
+  static getUserImageURL(baseUrl: string, entityId: string, imageName: string): string {
+    return `${baseUrl}/uploads/${entityId}/prof/200/${imageName}`;
+  }
+
+  /**
+   * "HL_" + organisation id + "_" + the token's part after its first "==" (up to the next "==") +
+   * ".db". Both parts come from the site and make a file name, so any character that could leave
+   * the databases folder or confuse the file system becomes "_".
+   */
+  static getDBName(entityId: string, accessToken: string): string {
+    const start = accessToken.indexOf('==');
+    if (start < 0) throw new Error('The access token has no "==": no database name can be made from it');
+    const rest = accessToken.slice(start + 2);
+    const end = rest.indexOf('==');
+    const part = end < 0 ? rest : rest.slice(0, end);
+    const safe = (text: string) => text.replace(UNSAFE_FILE_CHARACTERS, '_');
+    return `HL_${safe(entityId)}_${safe(part)}.db`;
+  }
+
+  /** The sign-in body, "email" then "password". */
+  static loginUserInfo(email: string, password: string): Record<string, string> {
+    return { email, password };
+  }
+}
