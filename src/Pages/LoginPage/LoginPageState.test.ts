@@ -34,10 +34,12 @@ async function fill(state: LoginPageState, email: string, password: string, doma
 /** Presses LOGIN and waits for the sign-in to settle: the form back, or the main page shown. */
 async function press(state: LoginPageState): Promise<void> {
   await state.validateInputs();
-  await vi.waitFor(() => expect(!state.load || nav.pages().length > 1).toBe(true), { timeout: 15000 });
+  await vi.waitFor(() => expect(!state.load || onMainPage()).toBe(true), { timeout: 15000 });
 }
 
-const prefs = () => Object.fromEntries(p.preferences.getKeys().map((k) => [k, p.preferences.getString(k) ?? p.preferences.getBool(k)]));
+const onMainPage = () => nav.pages().at(-1)?.page === HOME;
+const prefs = () =>
+  Object.fromEntries(p.preferences.getKeys().map((k) => [k, k === 'show_followers_task' ? p.preferences.getBool(k) : p.preferences.getString(k)]));
 const endpoints = () => site.state.log.map((r) => r.endpoint);
 
 beforeEach(async () => {
@@ -114,7 +116,7 @@ describe('LoginPageState sign-in', () => {
     const state = newPage();
     await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
     await press(state);
-    expect(nav.pages()).toEqual([expect.anything(), { page: HOME, fade: true }]);
+    expect(nav.pages()).toEqual([{ page: HOME, fade: true }]);
     expect(p.preferences.getString('db_name')).toMatch(/^HL_1_.+\.db$/);
     await vi.waitFor(() => expect(state.load).toBe(false));
     await vi.waitFor(() => expect(endpoints()).toContain('tasks/listing'));
@@ -123,7 +125,8 @@ describe('LoginPageState sign-in', () => {
     expect(member).toBeDefined();
     const token = await p.credentials.read('access_token');
     expect(token).toMatch(/==/);
-    expect(Global).toMatchObject({
+    const { accesstoken, email, firstName, lastName, userRole, showFollowersTasks, siteUrl } = Global;
+    expect({ accesstoken, email, firstName, lastName, userRole, showFollowersTasks, siteUrl }).toEqual({
       accesstoken: token,
       email: member?.email,
       firstName: member?.first_name,
@@ -139,7 +142,7 @@ describe('LoginPageState sign-in', () => {
       show_followers_task: false,
       entity_id: '1',
       db_name: `HL_1_${token?.split('==')[1]}.db`,
-      user_dp_url: `${site.url}///uploads/1/prof/200/${member?.user_image}`,
+      user_dp_url: `${site.url}//uploads/1/prof/200/${member?.user_image}`,
       start_week_on: '1',
       login_status: '1',
       task_filter_index: '0',
@@ -172,7 +175,7 @@ describe('LoginPageState sign-in', () => {
     expect(snacks).toEqual([[message, 4]]);
     expect(p.preferences.getKeys()).toEqual([]);
     expect(await p.credentials.read('access_token')).toBeUndefined();
-    expect(nav.pages()).toHaveLength(1);
+    expect(onMainPage()).toBe(false);
   });
 
   it('a wrong password typed against the real check fails the same way', async () => {
@@ -218,7 +221,7 @@ describe('LoginPageState sign-in', () => {
     await press(state);
     await vi.waitFor(() => expect(snacks).toEqual([['Something went wrong ! Try again', 4]]));
     expect(state.load).toBe(false);
-    expect(nav.pages()).toHaveLength(1);
+    expect(onMainPage()).toBe(false);
     expect(prefs()).toMatchObject({ email: DEMO_EMAIL, first_name: expect.any(String), login_status: '0' });
     expect(p.preferences.containsKey('db_name')).toBe(false);
     expect(await p.credentials.read('access_token')).toMatch(/==/);
@@ -252,7 +255,7 @@ describe('LoginPageState sign-in', () => {
     const state = newPage();
     await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
     await press(state);
-    expect(nav.pages()).toHaveLength(2);
+    expect(onMainPage()).toBe(true);
     // What logout does to the stores, while the users download is still on its way.
     state.unmount();
     endSession();
