@@ -32,7 +32,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { CustomFadeTransition } from '../Animations/CustomFadeTransition';
+import { CustomFadeTransition, FADE_DURATION_MS } from '../Animations/CustomFadeTransition';
 import { log, logError } from '../Constants/log';
 
 export type PageResult = Record<string, unknown>;
@@ -62,8 +62,8 @@ export type Navigator = {
 export const PAGE_BACK_PRIORITY = 0;
 export const PROGRESS_BACK_PRIORITY = 101;
 
-/** Default page change: the toolkit's rise-and-fade; the fade route fades only. */
-const TRANSITION_MS = 300;
+/** Both page changes take the toolkit's default time: the default rises and fades, the fade route fades only. */
+const TRANSITION_MS = FADE_DURATION_MS;
 
 type Phase = 'entering' | 'shown' | 'leaving';
 

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { logError } from '../../Constants/log';
+import { Mythemes } from '../../themes';
 import { usePageState } from '../MainPage/usePageState';
 import { useScaffoldContext } from '../MainPage/useScaffoldContext';
 import { HomePage } from '../HomePage';
@@ -14,9 +16,10 @@ import './LoginPage.css';
 export function LoginPage(_props: { email: string; domain: string }) {
   const state = usePageState(() => new LoginPageState({ homePage: () => <HomePage /> }));
   state.pageContext = useScaffoldContext();
+  const [theme] = useState(() => new Mythemes().getloginScreenTheme());
 
   return (
-    <IonPage className="hl-login-page">
+    <IonPage className={`hl-login-page ${theme.className}`} style={theme.style}>
       <IonContent className="hl-login-content" fullscreen>
         <main className="hl-login-column">{formUI(state)}</main>
       </IonContent>
