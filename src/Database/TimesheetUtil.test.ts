@@ -231,6 +231,13 @@ describe('applying a day download', () => {
     expect(consoleLines).toContain('No Modified Timesheet');
   });
 
+  it('without "all_ids" keeps the entries the same download brings', async () => {
+    await day();
+    await apply({ items: [item('S9', [siteInterval('D1', 'S9')]), item('S2', [])] });
+    expect(await kept()).toEqual(expect.arrayContaining(['added', 'changed', 'deleted', 'other day']));
+    expect((await entries()).map((r) => r.time_sheet_id).sort()).toEqual(['S2', 'S3', 'S4', 'S5', 'S9', null].sort());
+  });
+
   it('inserts an entry the phone does not hold, in step, with its intervals under the new id', async () => {
     await entry({ time_sheet_id: 'S1' });
     await apply({ items: [item('S9', [siteInterval('D1', 'S9'), siteInterval('D2', 'S9')])], all_ids: ['S1', 'S9'] });

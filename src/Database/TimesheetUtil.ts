@@ -152,16 +152,19 @@ export class TimesheetUtil {
     const allIds = readList(body, 'all_ids');
 
     if (items.length === 0) log('No Modified Timesheet');
+    const written: string[] = [];
     for (const item of items) {
-      await saveDownloadedEntry(db, item);
+      written.push(await saveDownloadedEntry(db, item));
     }
 
     if (allIds === undefined) {
-      // No list of the site's ids: only entries in step with the site may go, never local changes.
+      // No list of the site's ids: only entries in step with the site may go, never local changes,
+      // and never the entries this very download has just brought.
+      const keep = written.length ? ` AND time_sheet_id NOT IN (${placeholders(written.length)})` : '';
       await removeEntries(
         db,
-        "entry_date = ? AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND syn_status = ''",
-        [date],
+        `entry_date = ? AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND syn_status = ''${keep}`,
+        [date, ...written],
       );
     } else if (allIds.length > 0) {
       const ids = allIds.map(textForm);
@@ -175,7 +178,7 @@ async function insertInterval(db: SqlDatabase, detail: TimesheetDetailsModel): P
   await db.insert(insert.sql, insert.args);
 }
 
-async function saveDownloadedEntry(db: SqlDatabase, item: unknown): Promise<void> {
+async function saveDownloadedEntry(db: SqlDatabase, item: unknown): Promise<string> {
   const entry = TimesheetModel.fromJson(item);
   const siteId = entry.time_sheet_id;
   // Without the site's id the entry could never be found again to attach its intervals.
@@ -208,6 +211,7 @@ async function saveDownloadedEntry(db: SqlDatabase, item: unknown): Promise<void
     await db.delete('DELETE FROM hl_time_sheet_details WHERE time_sheet_id = ?', [siteId]);
     log('Timesheet Details Empty');
   }
+  return siteId;
 }
 
 /** Deletes the entries matching `where`, then the intervals of each of them. */
