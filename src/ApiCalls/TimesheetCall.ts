@@ -1,0 +1,35 @@
+import { logError, log } from '../Constants/log';
+import { SyncUtil } from '../Database/SyncUtil';
+import { TimesheetUtil } from '../Database/TimesheetUtil';
+import { apiAddress, authHeaders, pathValue, send } from './request';
+
+/** Used when the day holds no settled entry with a site time: the whole day is asked for. */
+const FROM_MIDNIGHT = ' 00:00:00';
+
+export class TimesheetCall {
+  /**
+   * Downloads the day's changes since the newest site time held for it and stores them. Failures
+   * of the request or the store end on the console; a database fault before the request does not.
+   */
+  async getModifiedData(date: string): Promise<void> {
+    const headers = authHeaders();
+    const rows = await new SyncUtil().getLastSyncTime(date);
+    const last = rows[0]?.last_modified;
+    const lastTime = last === null || last === undefined ? FROM_MIDNIGHT : String(last);
+    const address = apiAddress(`time_entries/modified/${pathValue(date)}/${pathValue(lastTime)}`);
+    try {
+      const reply = await send(address, headers);
+      if (reply === undefined) log('Null Response');
+      else if (reply.status === 200) await new TimesheetUtil().saveTimeSheetDetails(reply, date);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  /** The running timer's day first, when it is another day, then the day asked for. */
+  async getTimeSheetData(date: string): Promise<void> {
+    const running = await new TimesheetUtil().getProgresTimesheetDate();
+    if (running !== '' && running !== date) await this.getModifiedData(running);
+    await this.getModifiedData(date);
+  }
+}

@@ -1,0 +1,93 @@
+// Test support for the client tests: the stand-in site on a loopback port, a fresh platform and
+// database per test, the signed-in member's values, and the console lines the clients wrote.
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { startSite, type LoggedRequest, type RunningSite } from '../../site/server';
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { Global } from '../Pages/Global';
+import { DBHelper } from '../Database/DatabaseUtil';
+import type { SqlDatabase } from '../platform/sqlite/types';
+import { requestSettings } from './request';
+
+/** Short enough to keep time-out tests fast, long enough for a loopback reply. */
+export const TEST_TIMEOUT_MS = 300;
+/** A delay fault that outlasts the shortened limit. */
+export const LATE_MS = 600;
+
+export type SiteFixture = {
+  readonly site: RunningSite;
+  readonly platform: TestPlatform;
+  /** Console lines written since the test began. */
+  lines(): string[];
+  db(): Promise<SqlDatabase>;
+  /** The one request the site received for an endpoint (fails when there were more or none). */
+  only(endpoint: string): LoggedRequest;
+};
+
+/** Headers that the HTTP client adds of its own; everything else on the wire is the app's. */
+const CLIENT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-type',
+  'content-length',
+  'user-agent',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'pragma',
+  'cache-control',
+]);
+
+/** The headers a request carried beyond those the HTTP client adds. */
+export function appHeaders(request: LoggedRequest, keep: readonly string[] = []): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (!CLIENT_HEADERS.has(name) || keep.includes(name)) out[name] = value;
+  }
+  return out;
+}
+
+export function useSite(options: { today?: string } = {}): SiteFixture {
+  let site: RunningSite | undefined;
+  let platform: TestPlatform | undefined;
+  let consoleLog: MockInstance<typeof console.log> | undefined;
+
+  beforeAll(async () => {
+    site = await startSite({ today: options.today, delayMs: LATE_MS });
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+  beforeEach(async () => {
+    requestSettings.timeoutMs = TEST_TIMEOUT_MS;
+    platform = await installTestPlatform({ preferences: [['db_name', 'HL_1_api.db']] });
+    Global.siteUrl = fixture.site.apiBase;
+    Global.accesstoken = fixture.site.token;
+    fixture.site.faults.clear();
+    fixture.site.state.clearLog();
+    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    consoleLog?.mockRestore();
+    requestSettings.timeoutMs = 10_000;
+  });
+
+  const fixture: SiteFixture = {
+    get site() {
+      if (!site) throw new Error('The stand-in site has not started');
+      return site;
+    },
+    get platform() {
+      if (!platform) throw new Error('No test platform installed');
+      return platform;
+    },
+    lines: () => (consoleLog?.mock.calls ?? []).map((call) => call.map(String).join(' ')),
+    db: () => new DBHelper().db(),
+    only(endpoint) {
+      const list = fixture.site.requests(endpoint);
+      if (list.length !== 1) throw new Error(`Expected one request to ${endpoint}, the site received ${list.length}`);
+      return list[0];
+    },
+  };
+  return fixture;
+}
