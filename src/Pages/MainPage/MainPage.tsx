@@ -16,6 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logError } from '../../Constants/log';
+import { Mythemes } from '../../themes';
 import { useBackHandler, useBackKeyHold } from '../Navigator';
 import { LoginPage } from '../LoginPage/LoginPage';
 import { TimesheetPage } from '../Timesheet/TimesheetPage';
@@ -26,6 +27,9 @@ import { usePageState } from './usePageState';
 import { useScaffoldContext } from './useScaffoldContext';
 import { Avatar } from './Avatar';
 import './MainPage.css';
+
+/** The body's theme; the app bar and the drawer keep the root theme. */
+const MAIN_PAGE_THEME = new Mythemes().getMainPageTheme();
 
 const SECTION_VIEWS: Record<SectionPage, ComponentType> = { TimesheetPage, TasksPage, ExpensesPage };
 
@@ -127,7 +131,7 @@ export function MainPage() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <div className="hl-main-body">
+        <div className={`hl-main-body ${MAIN_PAGE_THEME.className}`} style={MAIN_PAGE_THEME.style}>
           <Fragment key={state.bodyKey}>{Section ? <Section /> : null}</Fragment>
         </div>
       </IonPage>
