@@ -10,6 +10,8 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          // Console lines are part of the behaviour under test; print them only for failing tests.
+          silent: 'passed-only',
           environment: 'node',
           include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
