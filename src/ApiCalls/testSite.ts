@@ -9,9 +9,9 @@ import type { SqlDatabase } from '../platform/sqlite/types';
 import { requestSettings } from './request';
 
 /** Short enough to keep time-out tests fast, long enough for a loopback reply. */
-export const TEST_TIMEOUT_MS = 300;
+export const TEST_TIMEOUT_MS = 200;
 /** A delay fault that outlasts the shortened limit. */
-export const LATE_MS = 600;
+export const LATE_MS = 400;
 
 export type SiteFixture = {
   readonly site: RunningSite;
@@ -66,6 +66,9 @@ export function useSite(options: { today?: string } = {}): SiteFixture {
     fixture.site.faults.clear();
     fixture.site.state.clearLog();
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // Opened first, so "Created tables" is not among the client's lines.
+    await new DBHelper().db();
+    consoleLog.mockClear();
   });
   afterEach(() => {
     consoleLog?.mockRestore();
