@@ -6,12 +6,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
+    // Console lines are part of the behaviour under test; print them only for failing tests.
+    silent: 'passed-only',
     projects: [
       {
         test: {
           name: 'unit',
-          // Console lines are part of the behaviour under test; print them only for failing tests.
-          silent: 'passed-only',
           environment: 'node',
           include: ['src/**/*.test.ts', 'site/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
