@@ -1,14 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { NavigatorHost } from './Navigator';
 import { LoginPage } from './LoginPage/LoginPage';
-import { MainPage } from './MainPage/MainPage';
+import { MainPageLoader } from './HomePage';
 
 /**
  * The application object. The first page is chosen once, from the sign-in status read at start;
  * sign-in and logout change pages by navigation, never by rebuilding this.
  */
 export function Hourlane({ loginStatus }: { loginStatus: string }) {
-  const first = loginStatus === '0' ? <LoginPage email="" domain="" /> : <MainPage />;
+  const first = loginStatus === '0' ? <LoginPage email="" domain="" /> : <MainPageLoader />;
   return (
     <IonApp>
       <NavigatorHost first={first} />

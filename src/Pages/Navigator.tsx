@@ -32,6 +32,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
 import { CustomFadeTransition, FADE_DURATION_MS } from '../Animations/CustomFadeTransition';
 import { log, logError } from '../Constants/log';
 
@@ -204,10 +206,7 @@ export class PageStack implements Navigator {
 }
 
 async function leaveAppOnPhone(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.exitApp();
+  if (Capacitor.isNativePlatform()) await App.exitApp();
 }
 
 let installed: PageStack | undefined;
@@ -332,9 +331,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 }
 
 async function listenToPhoneBackKey(): Promise<() => void> {
-  const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform()) return () => undefined;
-  const { App } = await import('@capacitor/app');
   // Empty on purpose: with a listener present the plugin fires the document "backbutton" event.
   const handle = await App.addListener('backButton', () => undefined);
   return () => {

@@ -50,17 +50,18 @@ function formUI(state: LoginPageState) {
     >
       <img className="hl-login-logo" src="assets/logo.png" alt="Hourlane" />
       <IonInput {...input('email')} label="Email" type="email" inputmode="email" autocomplete="email" />
-      <IonInput
-        {...input('password')}
-        label="Password"
-        type={passwordShown ? 'text' : 'password'}
-        maxlength={PASSWORD_LIMIT}
-        counter
-        counterFormatter={(length, max) => `${length}/${max}`}
-        autocomplete="current-password"
-      >
+      <div className="hl-password-field">
+        <IonInput
+          {...input('password')}
+          label="Password"
+          type={passwordShown ? 'text' : 'password'}
+          maxlength={PASSWORD_LIMIT}
+          counter
+          counterFormatter={(length, max) => `${length}/${max}`}
+          autocomplete="current-password"
+        />
+        {/* Beside the field rather than in its end slot, where the label would stay floated. */}
         <IonButton
-          slot="end"
           fill="clear"
           className="hl-password-toggle"
           aria-label={passwordShown ? 'Hide password' : 'Show password'}
@@ -75,7 +76,7 @@ function formUI(state: LoginPageState) {
             {passwordShown ? 'lock_open' : 'lock'}
           </span>
         </IonButton>
-      </IonInput>
+      </div>
       <IonInput {...input('domain')} label="Domain" type="text" inputmode="url" autocapitalize="off" />
       <div className="hl-login-action">
         {load ? (
