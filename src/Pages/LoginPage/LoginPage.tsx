@@ -65,7 +65,6 @@ function formUI(state: LoginPageState) {
           fill="clear"
           className="hl-password-toggle"
           aria-label={passwordShown ? 'Hide password' : 'Show password'}
-          disabled={load}
           onClick={() => state.togglePasswordShown()}
         >
           <span
