@@ -59,7 +59,6 @@ export class SyncCall {
       try {
         const reply = await send(address, headers, { text: body });
         if (reply === undefined) {
-          result = true;
           log('Null Response');
         } else if (reply.status === 200 && reply.text !== '[]') {
           const outcome = await this.apply(reply, date);

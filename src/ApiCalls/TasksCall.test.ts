@@ -117,6 +117,15 @@ describe('TaskCall page operations', () => {
   });
 
   it.each([
+    ['toggleCheckList', () => new TaskCall().toggleCheckList(undefined, '101')],
+    ['deleteCheckList', () => new TaskCall().deleteCheckList(undefined, '101')],
+  ])('%s without a checklist id sends nothing and completes with no reply', async (_name, run) => {
+    expect(await run()).toBeUndefined();
+    expect(t.site.requests()).toHaveLength(0);
+    expect(t.lines()).toEqual(['Error']);
+  });
+
+  it.each([
     ['a/b?c#d%e', 'a%2Fb%3Fc%23d%25e'],
     ['12 3', '12%203'],
     ['x:1', 'x:1'],

@@ -20,7 +20,7 @@ export class TaskCall {
   }
 
   async getTaskDetails(taskId: Id, projectId: Id): Promise<Reply | undefined> {
-    return this.post('tasks/item', [
+    return this.post(apiAddress('tasks/item'), [
       ['project_id', field(projectId)],
       ['task_id', field(taskId)],
     ]);
@@ -28,7 +28,7 @@ export class TaskCall {
 
   /** The task carries the status that the dialog chose. */
   async updateTaskStatus(task: ProjectTaskModel): Promise<Reply | undefined> {
-    return this.post('tasks/save', [
+    return this.post(apiAddress('tasks/save'), [
       ['project_id', field(task.project_id)],
       ['items[0][task_status_id]', field(task.task_status_id)],
       ['items[0][is_closed]', field(task.is_closed)],
@@ -43,30 +43,31 @@ export class TaskCall {
     return handOver(address, authHeaders(), { text: JSON.stringify(item) }, { nullResponseLine: true });
   }
 
-  async toggleCheckList(chkId: string | number, taskId: Id): Promise<Reply | undefined> {
-    return this.post(`tasks/toggle_status/${pathValue(chkId)}`, [
+  async toggleCheckList(chkId: Id, taskId: Id): Promise<Reply | undefined> {
+    const address = apiAddress('tasks/toggle_status/');
+    return this.post(() => address + pathValue(chkId), [
       ['module_id', field(taskId)],
       ['module_type', 'T'],
     ]);
   }
 
-  async deleteCheckList(chkId: string | number, taskId: Id): Promise<Reply | undefined> {
-    return this.post(`tasks/delete_checklist/${pathValue(chkId)}`, [
+  async deleteCheckList(chkId: Id, taskId: Id): Promise<Reply | undefined> {
+    const address = apiAddress('tasks/delete_checklist/');
+    return this.post(() => address + pathValue(chkId), [
       ['module_id', field(taskId)],
       ['module_type', 'T'],
     ]);
   }
 
   async getTimeLineDetails(taskId: Id): Promise<Reply | undefined> {
-    return this.post('tasks/timeline', [
+    return this.post(apiAddress('tasks/timeline'), [
       ['module_type', 'T'],
       ['module_id', field(taskId)],
       ['filter', 'all'],
     ]);
   }
 
-  private async post(path: string, fields: FormFields): Promise<Reply | undefined> {
-    const address = apiAddress(path);
+  private async post(address: string | (() => string), fields: FormFields): Promise<Reply | undefined> {
     return handOver(address, authHeaders(), { form: fields }, { nullResponseLine: true });
   }
 }

@@ -35,7 +35,8 @@ export function apiAddress(path: string): string {
  * request to another path, query or fragment are escaped; the rest travels as the address reading
  * gives it (a blank as %20, ":" unchanged), so ordinary ids and stamps reach the site as they are.
  */
-export function pathValue(value: string | number): string {
+export function pathValue(value: string | number | null | undefined): string {
+  if (value === undefined || value === null) throw new Error('A value of the request path is missing');
   return String(value).replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
@@ -118,13 +119,14 @@ export async function send(address: string, headers: RequestHeaders, body?: Requ
  * reply step and writes the word "Error".
  */
 export async function handOver(
-  address: string,
+  address: string | (() => string),
   headers: RequestHeaders,
   body: RequestBody | undefined,
   options: { nullResponseLine: boolean },
 ): Promise<Reply | undefined> {
   try {
-    const reply = await send(address, headers, body);
+    // A path built here fails inside the catch step when one of its values is missing.
+    const reply = await send(typeof address === 'string' ? address : address(), headers, body);
     if (reply === undefined && options.nullResponseLine) log('Null Response');
     return reply;
   } catch {
