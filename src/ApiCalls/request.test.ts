@@ -53,7 +53,7 @@ describe('sending', () => {
   it.each([
     ['no host at all', '//index.php/api/v1/'],
     ['an empty base', ''],
-    ['an unknown scheme-less name', 'acme.example.org//index.php/api/v1/'],
+    ['no scheme', 'acme.example.org//index.php/api/v1/'],
   ])('an address with %s is a transport error', async (_name, base) => {
     Global.siteUrl = base;
     await expect(send(apiAddress('entity/users'), authHeaders())).rejects.toThrow();
