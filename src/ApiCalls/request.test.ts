@@ -28,6 +28,10 @@ describe('address text', () => {
     expect(pathValue(value)).toBe(text);
   });
 
+  it.each([['.'], ['..'], [null], [undefined]])('refuses %j as a path value', (value) => {
+    expect(() => pathValue(value)).toThrow();
+  });
+
   it('fails at once when the base address is unset, before anything is sent', async () => {
     Global.siteUrl = undefined;
     expect(() => apiAddress('tasks/listing')).toThrow('The site address is not set');

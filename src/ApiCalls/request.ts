@@ -37,6 +37,8 @@ export function apiAddress(path: string): string {
  */
 export function pathValue(value: string | number | null | undefined): string {
   if (value === undefined || value === null) throw new Error('A value of the request path is missing');
+  // A whole segment of "." or ".." is resolved away by every URL parser, escaped or not.
+  if (value === '.' || value === '..') throw new Error(`"${value}" cannot stand as a value of the request path`);
   return String(value).replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
