@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/react';
 /** The month view of expense claims; for now it shows only its section's name. */
 export function ExpensesPage() {
   return (
-    <IonContent className="hl-section-page ion-padding" data-section="Expenses">
-      <p className="hl-section-name">Expenses</p>
+    <IonContent className="hl-section-page" data-section="Expenses">
+      <p className="hl-section-name" style={{ margin: 16 }}>Expenses</p>
     </IonContent>
   );
 }

@@ -111,10 +111,13 @@ export function MainPage() {
             <IonTitle className="hl-main-title">{state.title}</IonTitle>
             <IonButtons slot="end">
               {state.selectedDrawerIndex === 1 ? (
+                // Ionic hands aria attributes to its inner button once, when it is made: a new
+                // button for each state keeps the pressed state right for screen readers.
                 <IonButton
+                  key={state.showFollowersTasks ? 'only-mine' : 'all'}
                   className="hl-followed-tasks"
                   aria-label="Only my tasks"
-                  aria-pressed={state.showFollowersTasks}
+                  aria-pressed={state.showFollowersTasks ? 'true' : 'false'}
                   onClick={() => {
                     state.onFollowersTasksPressed().catch(logError);
                   }}
@@ -137,6 +140,7 @@ export function MainPage() {
       </IonPage>
 
       <IonAlert
+        cssClass="hl-logout-dialog"
         isOpen={state.logoutDialog !== undefined}
         header="Logout"
         message={logoutMessage(state.logoutDialog)}

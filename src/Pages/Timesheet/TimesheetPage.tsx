@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/react';
 /** The day view of time entries; for now it shows only its section's name. */
 export function TimesheetPage() {
   return (
-    <IonContent className="hl-section-page ion-padding" data-section="Timesheet">
-      <p className="hl-section-name">Timesheet</p>
+    <IonContent className="hl-section-page" data-section="Timesheet">
+      <p className="hl-section-name" style={{ margin: 16 }}>Timesheet</p>
     </IonContent>
   );
 }

@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSite, type RunningSite } from '../site/server';
+
+export { expect };
+
+/** Transitions and keyframe animations off, so a screen is settled as soon as it is drawn. */
+const NO_ANIMATIONS = `
+*, *::before, *::after {
+  transition: none !important;
+  animation-duration: 0s !important;
+  animation-delay: 0s !important;
+  caret-color: transparent !important;
+}`;
+
+type Fixtures = {
+  /** The stand-in site, started for this test alone on a free loopback port. */
+  site: RunningSite;
+  /** Every console line of the app, for the messages that go to the console only. */
+  consoleLines: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  reducedMotion: 'reduce',
+  site: async ({}, use) => {
+    const site = await startSite({ port: 0 });
+    await use(site);
+    await site.close();
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+  page: async ({ page }, use) => {
+    // Ionic's own animations (drawer, dialogs, snack bars) run by script: its config turns them off.
+    await page.addInitScript(() => {
+      Object.assign(window, { Ionic: { config: { animated: false } } });
+    });
+    await page.addInitScript((css) => {
+      const add = () => {
+        const style = document.createElement('style');
+        style.dataset.test = 'no-animations';
+        style.textContent = css;
+        document.head.append(style);
+      };
+      if (document.head) add();
+      else document.addEventListener('DOMContentLoaded', add, { once: true });
+    }, NO_ANIMATIONS);
+    await use(page);
+  },
+});
+
+/** A preference as the app stored it (Capacitor keeps them in localStorage, each value with its kind). */
+export async function preference(page: Page, key: string): Promise<string | boolean | string[] | undefined> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(`CapacitorStorage.${name}`);
+    if (text === null) return undefined;
+    const value = JSON.parse(text) as { s?: string; b?: boolean; l?: string[] };
+    return value.s ?? value.b ?? value.l;
+  }, key);
+}
+
+/** The keys of every stored preference. */
+export async function preferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .map((k) => k.slice('CapacitorStorage.'.length))
+      .sort(),
+  );
+}
+
+export const screenshotPath = (name: string) => `test-results/screenshots/${name}.png`;

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import type { RunningSite } from '../site/server';
+import { test, expect, preference, preferenceKeys, screenshotPath } from './fixtures';
+import { LoginScreen } from './pages/LoginScreen';
+import { MainScreen } from './pages/MainScreen';
+
+/** Signs in as a new member and waits for the first download to end. */
+async function signedIn(page: Page, site: RunningSite): Promise<MainScreen> {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(site.email, site.password, site.url);
+  const main = new MainScreen(page);
+  await main.waitForSection('Timesheet');
+  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  return main;
+}
+
+test('the drawer shows the member and opens each section', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  await main.openDrawer();
+  const member = site.state.data.members.find((m) => m.email === site.email);
+  await expect(main.drawerName).toHaveText(`${member?.first_name} ${member?.last_name}`);
+  await expect(main.drawerEmail).toHaveText(site.email);
+  await expect(main.avatar).toHaveAttribute('data-shows', 'picture');
+  await expect(main.entry('Timesheet')).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: screenshotPath('main-page-drawer-open') });
+  await main.entry('Timesheet').click();
+  await main.expectDrawerClosed();
+
+  await main.choose('Tasks');
+  await main.waitForSection('Tasks');
+  await expect(main.followedTasks).toBeVisible();
+  await main.choose('Expenses');
+  await main.waitForSection('Expenses');
+  await expect(main.followedTasks).toHaveCount(0);
+  await main.choose('Timesheet');
+  await main.waitForSection('Timesheet');
+  await expect(main.followedTasks).toHaveCount(0);
+});
+
+test('choosing the section shown keeps its page', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  await main.choose('Tasks');
+  await main.body.evaluate((element) => element.setAttribute('data-marked', 'yes'));
+  await main.choose('Tasks');
+  await expect(main.body).toHaveAttribute('data-marked', 'yes');
+  await main.choose('Expenses');
+  await main.choose('Tasks');
+  await expect(main.body).not.toHaveAttribute('data-marked', 'yes');
+});
+
+test('the back key closes the drawer first, goes back to Timesheet, and stays there', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  await main.choose('Expenses');
+  await main.openDrawer();
+  await main.backKey();
+  await main.expectDrawerClosed();
+  await main.waitForSection('Expenses');
+
+  await main.backKey();
+  await main.waitForSection('Timesheet');
+  await main.choose('Tasks');
+  await main.backKey();
+  await main.waitForSection('Timesheet');
+  // A browser tab cannot be closed by the app: on Timesheet the main page simply stays.
+  await main.backKey();
+  await main.waitForSection('Timesheet');
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+});
+
+test('the followed-tasks button switches the flag, makes the Tasks page anew, and is kept across a restart', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  await main.choose('Tasks');
+  await expect(main.followedTasksButton).toHaveAttribute('aria-pressed', 'false');
+  await expect(main.followedTasksIcon).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await main.body.evaluate((element) => element.setAttribute('data-marked', 'yes'));
+
+  await main.followedTasks.click();
+  await expect(main.followedTasksButton).toHaveAttribute('aria-pressed', 'true');
+  await expect(main.followedTasksIcon).toHaveCSS('color', 'rgb(189, 189, 189)');
+  await expect(main.body).not.toHaveAttribute('data-marked', 'yes');
+  await expect.poll(() => preference(page, 'show_followers_task')).toBe(true);
+
+  await page.reload();
+  await main.waitForSection('Timesheet');
+  await main.choose('Tasks');
+  await expect(main.followedTasksButton).toHaveAttribute('aria-pressed', 'true');
+  await main.followedTasks.click();
+  await expect(main.followedTasksButton).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => preference(page, 'show_followers_task')).toBe(false);
+});
+
+test('logout asks first; "No" and the back key keep the member signed in', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  await main.choose('Logout');
+  await expect(main.logoutDialog).toBeVisible();
+  await expect(main.logoutDialog).toContainText('Logout');
+  await expect(main.logoutDialog).toContainText('Are you sure want to logout?');
+  await main.dialogButton('No').click();
+  await main.expectDialogClosed();
+  await main.waitForSection('Timesheet');
+
+  await main.choose('Logout');
+  await expect(main.logoutDialog).toBeVisible();
+  await main.backKey();
+  await main.expectDialogClosed();
+  await main.waitForSection('Timesheet');
+  expect(await preference(page, 'login_status')).toBe('1');
+});
+
+test('logout sends nothing and brings back the sign-in form with the e-mail and site address', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  const sent = site.state.log.length;
+  await main.choose('Logout');
+  await main.dialogButton('Yes').click();
+
+  const login = new LoginScreen(page);
+  await login.waitForForm();
+  await expect(login.email).toHaveValue(site.email);
+  await expect(login.domain).toHaveValue(`${site.url}/`);
+  await expect(login.password).toHaveValue('');
+  await expect(main.title).toHaveCount(0);
+  expect(site.state.log.length).toBe(sent);
+  await expect.poll(() => preferenceKeys(page)).toEqual(['email', 'tmp_domain']);
+
+  // A restart now opens the sign-in page, and the member can sign in again.
+  await page.reload();
+  await login.waitForForm();
+  await expect(login.email).toHaveValue(site.email);
+  await login.password.fill(site.password);
+  await login.loginButton.click();
+  await main.waitForSection('Timesheet');
+});
