@@ -63,6 +63,14 @@ describe('TimesheetCall.getModifiedData', () => {
     expect(t.lines()[0]).toContain('time_sheet_id');
   });
 
+  it('a stored site time that cannot stand in the path is caught: its error on the console, nothing sent', async () => {
+    const db = await t.db();
+    await db.insert("INSERT INTO hl_time_sheet (entry_date, is_progress, syn_status, hours, ser_last_updated_date) VALUES (?, '0', '', '1.0', '..')", [DAY]);
+    await expect(new TimesheetCall().getModifiedData(DAY)).resolves.toBeUndefined();
+    expect(t.lines()).toHaveLength(1);
+    expect(modifiedPaths()).toEqual([]);
+  });
+
   it('a database fault before the request is not caught, and nothing is sent', async () => {
     await installTestPlatform();
     await expect(new TimesheetCall().getModifiedData(DAY)).rejects.toThrow();

@@ -16,9 +16,10 @@ export class TimesheetCall {
     const rows = await new SyncUtil().getLastSyncTime(date);
     const last = rows[0]?.last_modified;
     const lastTime = last === null || last === undefined ? FROM_MIDNIGHT : String(last);
-    const address = apiAddress(`time_entries/modified/${pathValue(date)}/${pathValue(lastTime)}`);
+    const base = apiAddress('time_entries/modified/');
     try {
-      const reply = await send(address, headers);
+      // A stamp that cannot stand in the path is an unusable address: caught like any other.
+      const reply = await send(`${base}${pathValue(date)}/${pathValue(lastTime)}`, headers);
       if (reply === undefined) log('Null Response');
       else if (reply.status === 200) await new TimesheetUtil().saveTimeSheetDetails(reply, date);
     } catch (error) {
