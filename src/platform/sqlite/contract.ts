@@ -102,6 +102,24 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       ]);
     });
 
+    it('binds every kind of value in a batch as a single statement does', async () => {
+      const db = await fresh('batch-values');
+      const long = 'ä'.repeat(5000);
+      const values = [
+        [1, 'Zürich — 東京 😀', null, null],
+        [2 ** 40, long, '', new Uint8Array([0, 9])],
+        [-7, '', 'x', null],
+      ] as const;
+      const insert = 'INSERT INTO t (code, name, note, data) VALUES (?, ?, ?, ?)';
+      await db.batch(values.map((args) => ({ sql: insert, args })));
+      await db.insert(insert, [3, 'Zürich — 東京 😀', null, null]);
+      const rows = await db.select('SELECT code, name, note, data, length(name) AS n FROM t ORDER BY id');
+      expect(rows.map((r) => [r.code, r.name, r.note, r.data])).toEqual([...values.map((v) => [...v]), [3, 'Zürich — 東京 😀', null, null]]);
+      expect(rows.map((r) => r.n)).toEqual([13, 5000, 0, 13]);
+      await expect(db.batch([{ sql: 'INSERT INTO t (code) VALUES (?)', args: [8, 9] }])).rejects.toThrow(/out of range/);
+      expect(await count(db)).toBe(4);
+    });
+
     it('rolls back the whole batch when one statement fails, and stays usable', async () => {
       const db = await fresh('atomic');
       await db.insert('INSERT INTO t (code, name) VALUES (?, ?)', [1, 'old']);

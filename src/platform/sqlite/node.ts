@@ -2,13 +2,37 @@ import init from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 import { openShared } from './shared';
 
+type Oo1Stmt = {
+  readonly pointer: number;
+  bind(index: number, value: SqlValue): unknown;
+  stepReset(): unknown;
+  finalize(): void;
+};
 type Oo1Db = {
   exec(opts: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
+  exec(sql: string): unknown;
   selectObjects(sql: string, bind?: readonly SqlValue[]): Record<string, SqlValue>[];
   changes(): number;
   selectValue(sql: string): unknown;
+  prepare(sql: string): Oo1Stmt;
 };
-type Sqlite3 = { oo1: { DB: new (name: string, mode: string) => Oo1Db }; capi: { sqlite3_last_insert_rowid(db: Oo1Db): number | bigint } };
+type Wasm = {
+  exports: {
+    sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+    sqlite3_bind_int(stmt: number, index: number, value: number): number;
+    sqlite3_bind_null(stmt: number, index: number): number;
+    sqlite3_clear_bindings(stmt: number): number;
+  };
+  alloc(bytes: number): number;
+  dealloc(pointer: number): void;
+  heap8u(): Uint8Array;
+};
+type Sqlite3 = {
+  oo1: { DB: new (name: string, mode: string) => Oo1Db };
+  capi: { sqlite3_last_insert_rowid(db: Oo1Db): number | bigint };
+  wasm: Wasm;
+};
+export type ArgsBinder = (stmt: Oo1Stmt, args: readonly SqlValue[]) => void;
 
 let sqlite3Promise: Promise<Sqlite3> | undefined;
 function loadSqlite(): Promise<Sqlite3> {
@@ -18,6 +42,7 @@ function loadSqlite(): Promise<Sqlite3> {
 
 /** Wraps one synchronous oo1 connection in the async contract. */
 export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase {
+  const bind = argsBinder(sqlite3);
   const run = (sql: string, args?: readonly SqlValue[]) => {
     raw.exec({ sql, bind: args && args.length ? args : undefined });
   };
@@ -42,19 +67,15 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
       return raw.changes();
     },
     async batch(statements: readonly SqlStatement[]) {
-      runBatch(raw, statements);
+      runBatch(raw, statements, bind);
     },
   };
 }
 
-/** One transaction; the same SQL text in a row reuses its prepared statement. */
-export function runBatch(raw: Oo1Db, statements: readonly SqlStatement[]): void {
-  const db = raw as unknown as {
-    exec(sql: string): void;
-    prepare(sql: string): { bind(a: readonly SqlValue[]): unknown; stepReset(): unknown; reset(clear?: boolean): unknown; clearBindings(): unknown; finalize(): void };
-  };
+/** One transaction; repeated SQL text reuses its prepared statement. */
+export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: ArgsBinder): void {
   db.exec('BEGIN');
-  const cache = new Map<string, ReturnType<typeof db.prepare>>();
+  const cache = new Map<string, Oo1Stmt>();
   try {
     for (const s of statements) {
       let stmt = cache.get(s.sql);
@@ -62,8 +83,7 @@ export function runBatch(raw: Oo1Db, statements: readonly SqlStatement[]): void 
         stmt = db.prepare(s.sql);
         cache.set(s.sql, stmt);
       }
-      stmt.clearBindings();
-      if (s.args && s.args.length) stmt.bind(s.args);
+      bind(stmt, s.args ?? []);
       stmt.stepReset();
     }
     db.exec('COMMIT');
@@ -73,6 +93,52 @@ export function runBatch(raw: Oo1Db, statements: readonly SqlStatement[]): void 
   } finally {
     for (const stmt of cache.values()) stmt.finalize();
   }
+}
+
+const binders = new WeakMap<Sqlite3, ArgsBinder>();
+
+/**
+ * Binds a statement's arguments after clearing the previous ones. Text, nearly every value the
+ * app writes, is encoded straight into one reused buffer in wasm memory and copied by SQLite
+ * (SQLITE_TRANSIENT): oo1's own bind allocates and frees a buffer per value, which made a
+ * 10,000-row replacement several times slower than the inserts themselves. Other kinds, and any
+ * failure (so its message is oo1's), go through oo1.
+ */
+export function argsBinder(sqlite3: Sqlite3): ArgsBinder {
+  const known = binders.get(sqlite3);
+  if (known) return known;
+  const { wasm } = sqlite3;
+  const api = wasm.exports;
+  const encoder = new TextEncoder();
+  let buffer = 0;
+  let size = 0;
+  const bind: ArgsBinder = (stmt, args) => {
+    const p = stmt.pointer;
+    api.sqlite3_clear_bindings(p);
+    for (let i = 0; i < args.length; i++) {
+      const value = args[i];
+      let rc = 0;
+      if (typeof value === 'string') {
+        const most = value.length * 3 + 1;
+        if (most > size) {
+          if (buffer) wasm.dealloc(buffer);
+          size = Math.max(most, 4096);
+          buffer = wasm.alloc(size);
+        }
+        const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(buffer, buffer + most));
+        rc = api.sqlite3_bind_text(p, i + 1, buffer, written, -1);
+      } else if (value === null) {
+        rc = api.sqlite3_bind_null(p, i + 1);
+      } else if (typeof value === 'number' && (value | 0) === value) {
+        rc = api.sqlite3_bind_int(p, i + 1, value);
+      } else {
+        stmt.bind(i + 1, value);
+      }
+      if (rc !== 0) stmt.bind(i + 1, value);
+    }
+  };
+  binders.set(sqlite3, bind);
+  return bind;
 }
 
 /**
