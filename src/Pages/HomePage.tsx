@@ -1,15 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { MainPage } from './MainPage/MainPage';
 
-/** The main page and its sections load apart from the sign-in page, so the first screen stays lean. */
-const LazyMainPage = lazy(() => import('./MainPage/MainPage').then((m) => ({ default: m.MainPage })));
-
-/** A new main page, once its code has arrived. */
+/**
+ * A new main page. It is bundled with the sign-in page: it is a few kilobytes, and loading it apart
+ * made the sign-in wait on a Suspense fallback that swallowed the fade.
+ */
 export function MainPageLoader() {
-  return (
-    <Suspense fallback={null}>
-      <LazyMainPage />
-    </Suspense>
-  );
+  return <MainPage />;
 }
 
 /** What a successful sign-in fades in: a plain container holding a new main page. */
