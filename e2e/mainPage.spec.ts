@@ -38,6 +38,18 @@ test('the drawer shows the member and opens each section', async ({ page, site }
   await expect(main.followedTasks).toHaveCount(0);
 });
 
+test('a picture that cannot be loaded leaves the letter circle', async ({ page, site }) => {
+  const member = site.state.data.members.find((m) => m.email === site.email);
+  if (!member) throw new Error('No demo member');
+  // A member without a picture file still gets a picture address, which names nothing.
+  member.user_image = '';
+  const main = await signedIn(page, site);
+  await main.openDrawer();
+  await expect(main.avatar).toHaveAttribute('data-shows', 'letter');
+  await expect(main.avatar.locator('.hl-avatar-letter')).toHaveText(member.first_name[0].toUpperCase());
+  await expect.poll(() => site.state.log.some((r) => r.rawPath.endsWith('/prof/200/') && r.status === 404)).toBe(true);
+});
+
 test('choosing the section shown keeps its page', async ({ page, site }) => {
   const main = await signedIn(page, site);
   await main.choose('Tasks');
@@ -96,6 +108,7 @@ test('logout asks first; "No" and the back key keep the member signed in', async
   await expect(main.logoutDialog).toBeVisible();
   await expect(main.logoutDialog).toContainText('Logout');
   await expect(main.logoutDialog).toContainText('Are you sure want to logout?');
+  await expect(main.dialogButton('No')).toHaveCSS('text-transform', 'none');
   await main.dialogButton('No').click();
   await main.expectDialogClosed();
   await main.waitForSection('Timesheet');
