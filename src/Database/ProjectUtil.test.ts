@@ -139,6 +139,25 @@ describe('ProjectUtil look-ups', () => {
     if (expected.length > 0) expect(rows[0]).toEqual({ task_type_id: 3, name: 'Design', is_billable: '1' });
   });
 
+  it('lists a project\'s task types in the order they were stored, not by id', async () => {
+    await new ProjectUtil().saveProjectDetails(
+      reply({
+        ...NEW,
+        pro_task_types: [
+          { project_id: '7', task_type_id: '3' },
+          { project_id: '7', task_type_id: '9' },
+          { project_id: '7', task_type_id: '5' },
+        ],
+        task_types: [
+          { task_type_id: '9', name: 'Build' },
+          { task_type_id: '5', name: 'Review' },
+          { task_type_id: '3', name: 'Design' },
+        ],
+      }),
+    );
+    expect((await new ProjectUtil().getTaskList('7')).map((r) => r.task_type_id)).toEqual([9, 5, 3]);
+  });
+
   it('gives all projects, one task type by id, and empty lists for unknown ids', async () => {
     const util = new ProjectUtil();
     expect((await util.getProjectsList()).map((r) => r.project_name)).toEqual(['Apollo', 'Borealis']);

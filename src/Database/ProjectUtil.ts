@@ -84,6 +84,7 @@ export class ProjectUtil {
     const links = await db.select('SELECT task_type_id FROM hl_project_task_types WHERE project_id=?', [projectId ?? null]);
     if (links.length === 0) return [];
     const ids = links.map((row) => row.task_type_id);
-    return db.select(`SELECT * FROM hl_task_types WHERE task_type_id IN (${placeholders(ids.length)})`, ids);
+    // The unique index on task_type_id would otherwise hand the rows back in id order.
+    return db.select(`SELECT * FROM hl_task_types WHERE task_type_id IN (${placeholders(ids.length)}) ORDER BY rowid`, ids);
   }
 }
