@@ -135,6 +135,7 @@ describe('writing the answer back', () => {
     await interval({ ts_id: '42', from_time: 'kept' });
     await write([answerItem(42, 'S1', [{ from_time: 'new', hours: '1.0' }])]);
     expect((await intervalsOf(42)).map((r) => r.from_time)).toEqual(['kept']);
+    expect(consoleLines).toEqual(['Time Sheet sync Updated = S1']);
   });
 
   it.each([['<html>'], ['{"error":"no"}']])('refuses the body %j before writing', async (text) => {

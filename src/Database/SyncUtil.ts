@@ -67,17 +67,19 @@ export class SyncUtil {
     for (const item of items) {
       const entry = TimesheetModel.fromJson(item);
       const details = readList(asMap(item, 'TimesheetModel'), 'details');
-      // An item that names no local entry has nothing to write back, intervals included.
-      if (entry.id === undefined) continue;
-      const tsId = String(entry.id);
-      const update = updateStatement('hl_time_sheet', entry.toMap(''), 'id = ?', [tsId]);
-      if ((await db.update(update.sql, update.args)) === 0) continue;
-      if (details !== undefined && details.length > 0) {
-        await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [tsId]);
-        for (const detail of details) {
-          const row = TimesheetDetailsModel.fromJson({ ...asMap(detail, 'TimesheetDetailsModel'), ts_id: tsId }).toMap();
-          const insert = insertStatement('hl_time_sheet_details', row);
-          await db.insert(insert.sql, insert.args);
+      // An item that names no local entry writes no intervals: they would belong to no entry, or
+      // to a later entry that is given the same id.
+      if (entry.id !== undefined) {
+        const tsId = String(entry.id);
+        const update = updateStatement('hl_time_sheet', entry.toMap(''), 'id = ?', [tsId]);
+        const changed = await db.update(update.sql, update.args);
+        if (changed > 0 && details !== undefined && details.length > 0) {
+          await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [tsId]);
+          for (const detail of details) {
+            const row = TimesheetDetailsModel.fromJson({ ...asMap(detail, 'TimesheetDetailsModel'), ts_id: tsId }).toMap();
+            const insert = insertStatement('hl_time_sheet_details', row);
+            await db.insert(insert.sql, insert.args);
+          }
         }
       }
       log('Time Sheet sync Updated = ' + String(entry.time_sheet_id));
