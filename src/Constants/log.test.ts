@@ -9,6 +9,8 @@ describe('log', () => {
     [new Error('body: email=a@b.c&password=hunter2'), 'hunter2'],
     ['access_token: abc==xyz', 'abc==xyz'],
     [{ headers: { 'Authorization-hl': 'secret==1' } }, 'secret==1'],
+    [new SyntaxError('Unexpected token \'a\', "{"token":abc==def}" is not valid JSON'), 'abc==def'],
+    ['reply {"user_id":"4","token":"tok==9"}', 'tok==9'],
   ])('never prints a secret from %j', (value, secret) => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => lines.push(a.join(' ')));
@@ -21,5 +23,7 @@ describe('log', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     log('Timesheet Inserted = ', 5);
     expect(spy).toHaveBeenCalledWith('Timesheet Inserted =  5');
+    log(new SyntaxError("Unexpected token '<', \"<html>\" is not valid JSON"));
+    expect(spy).toHaveBeenLastCalledWith('SyntaxError: Unexpected token \'<\', "<html>" is not valid JSON');
   });
 });

@@ -3,10 +3,12 @@
  * HTTP layer or a caught reply can carry request headers (the access token) or form fields (the
  * password), and none of that may reach a log.
  */
-const SECRET_WORDS = /(authorization-hl|access_?token|password)\s*["':=]+\s*["']?[^"'\s,}&]+/gi;
+// A bare "token" counts only as a key ("token": or token=), so "Unexpected token 'x'" stays readable
+// while a JSON error that quotes the sign-in reply does not show its token.
+const SECRET_WORDS = /(authorization-hl|access_?token|password)\s*["':=]+\s*["']?[^"'\s,}&]+|\b(token)"?\s*[:=]\s*["']?[^"'\s,}&]+/gi;
 
 export function scrub(text: string): string {
-  return text.replace(SECRET_WORDS, (_m, key: string) => `${key}=<hidden>`);
+  return text.replace(SECRET_WORDS, (_m, key: string | undefined, bareKey: string | undefined) => `${key ?? bareKey}=<hidden>`);
 }
 
 export function describeError(error: unknown): string {
