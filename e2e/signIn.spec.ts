@@ -38,7 +38,7 @@ test('a wrong password is refused, and the stored values are forgotten', async (
   await expect(login.snackBar('Email or Password is incorrect')).toBeVisible();
   await login.waitForForm();
   expect(site.requests('auth/authorize').filter((r) => r.method === 'POST').map((r) => r.status)).toEqual([401]);
-  expect(await preferenceKeys(page)).toEqual([]);
+  await expect.poll(() => preferenceKeys(page)).toEqual([]);
 });
 
 test('with the site stopped, the form comes back and the page shows nothing', async ({ page, site, consoleLines }) => {
@@ -46,10 +46,10 @@ test('with the site stopped, the form comes back and the page shows nothing', as
   const login = new LoginScreen(page);
   await login.open();
   await login.signIn(site.email, site.password, site.url);
+  await expect.poll(() => consoleLines.join('\n')).toContain('Something went wrong ! Try again');
   await login.waitForForm();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  expect(consoleLines.join('\n')).toContain('Something went wrong ! Try again');
-  expect(await preferenceKeys(page)).toEqual([]);
+  await expect.poll(() => preferenceKeys(page)).toEqual([]);
 });
 
 test('offline, the sign-in says so and sends nothing', async ({ page, site, context }) => {
