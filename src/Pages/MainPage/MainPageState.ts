@@ -221,7 +221,6 @@ export class MainPageState extends PageState {
     this.setState(() => {
       this.logoutDialog = undefined;
     });
-    log('Logged out');
     appNavigator()
       .replace(new CustomFadeTransition({ page: this.loginPage(email ?? '', domain ?? '') }))
       .catch(logError);
