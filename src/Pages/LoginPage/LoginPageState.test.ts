@@ -251,21 +251,25 @@ describe('LoginPageState sign-in', () => {
   });
 
   it('a logout while the first download runs stops its writes', async () => {
-    site.faults.set('entity/users', { kind: 'delay', ms: 300 });
+    site.faults.set('time_entries/projects', { kind: 'delay', ms: 300 });
     const state = newPage();
     await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
     await press(state);
     expect(onMainPage()).toBe(true);
-    // What logout does to the stores, while the users download is still on its way.
+    // The projects request is on its way (its reply held back 300 ms) when logout starts.
+    await vi.waitFor(() => expect(endpoints()).toContain('entity/users'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const dbPath = `${await p.sqlite.databasesPath()}/${p.preferences.getString('db_name')}`;
+    // What logout does to the stores, while the projects download is still on its way.
     state.unmount();
-    endSession();
+    await endSession();
     await new DBHelper().deleteDatabaseOnLogout();
     for (const key of p.preferences.getKeys()) if (key !== 'email' && key !== 'tmp_domain') await p.preferences.remove(key);
     await p.credentials.delete('access_token');
-    await vi.waitFor(() => expect(endpoints()).toContain('entity/users'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(p.preferences.getKeys().sort()).toEqual(['email', 'tmp_domain']);
-    expect(endpoints()).not.toContain('time_entries/projects');
+    const db = await p.sqlite.open(dbPath, { version: 30, onCreate: async () => undefined });
+    expect(await db.select('SELECT COUNT(*) AS n FROM hl_projects')).toEqual([{ n: 0 }]);
     expect(endpoints()).not.toContain('tasks/listing');
   });
 });

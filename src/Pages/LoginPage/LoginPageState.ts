@@ -15,7 +15,7 @@ import { parseExactJson } from '../../JsonModles/read';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { Global } from '../Global';
 import { appNavigator } from '../Navigator';
-import { sessionGeneration } from '../session';
+import { sessionGeneration, trackSessionWork } from '../session';
 import { PageState } from '../MainPage/pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { validateDomain, validateEmail, validatePassword, deriveSiteAddress, PASSWORD_LIMIT } from './loginForm';
@@ -217,6 +217,10 @@ export class LoginPageState extends PageState {
       .replace(new CustomFadeTransition({ page: this.homePage() }))
       .catch(logError);
 
+    await trackSessionWork(this.firstDownload(pref, signedIn));
+  }
+
+  private async firstDownload(pref: PreferencesStore, signedIn: () => boolean): Promise<void> {
     if (!signedIn()) return;
     await new DBHelper().createDatabase();
     if (!signedIn()) return;

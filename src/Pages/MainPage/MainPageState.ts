@@ -207,8 +207,9 @@ export class MainPageState extends PageState {
    * and the access token, and fades in the sign-in page with those two values.
    */
   async logOut(): Promise<void> {
-    // Work still running for this sign-in (the first download) stops writing from here on.
-    endSession();
+    // Work still running for this sign-in (the first download) stops writing from here on; the
+    // step it is in is let finish first, so it cannot refill the tables emptied below.
+    await endSession();
     await new DBHelper().deleteDatabaseOnLogout();
     this.preferences = platform().preferences;
     const pref = this.preferences;
