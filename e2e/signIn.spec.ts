@@ -53,23 +53,13 @@ test('with the site stopped, the form comes back and the page shows nothing', as
 });
 
 test('offline, the sign-in says so and sends nothing', async ({ page, site, context }) => {
-  // Signed in and out once, so the page has everything it needs while offline.
   const login = new LoginScreen(page);
   await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await main.choose('Logout');
-  await main.dialogButton('Yes').click();
-  await login.waitForForm();
-  const sent = site.state.log.length;
-
   await context.setOffline(true);
-  await login.password.fill(site.password);
-  await login.loginButton.click();
+  await login.signIn(site.email, site.password, site.url);
   await expect(login.snackBar('No Internet Connection')).toBeVisible();
   await login.waitForForm();
-  expect(site.state.log.length).toBe(sent);
+  expect(site.state.log).toHaveLength(0);
 });
 
 test('a site address without a scheme goes to https', async ({ page, site }) => {
