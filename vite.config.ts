@@ -10,6 +10,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // Ionic alone is over a megabyte before compression; the warning would fire on every build.
+    chunkSizeWarningLimit: 1600,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
