@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../test/platform';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
-import { DBHelper, insertStatement } from './DatabaseUtil';
+import { describe, expect, it } from 'vitest';
+import type { SqlValue } from '../platform/sqlite/types';
+import { timeEntryDb, TODAY, NOW_UTC } from '../../test/timeEntryDb';
 import { SyncUtil } from './SyncUtil';
 import { TimesheetUtil } from './TimesheetUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
@@ -11,39 +10,11 @@ import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 import { ProjectModel } from '../JsonModles/ProjectModel';
 import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 
-const TODAY = '2020-03-05';
-const NOW_UTC = '2020-03-05 15:07:09';
 
-let db: SqlDatabase;
-let consoleLines: string[];
+const t = timeEntryDb('HL_1_s.db');
+const { entry, interval, one, intervalsOf } = t;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2020-03-05T15:07:09Z'));
-  await installTestPlatform({ preferences: [['db_name', 'HL_1_s.db']] });
-  db = await new DBHelper().db();
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function entry(values: Record<string, SqlValue>): Promise<number> {
-  const s = insertStatement('hl_time_sheet', { entry_date: TODAY, is_progress: '0', syn_status: '', hours: '1.0', ...values });
-  return db.insert(s.sql, s.args);
-}
-
-async function interval(values: Record<string, SqlValue>): Promise<void> {
-  const s = insertStatement('hl_time_sheet_details', { from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0', is_progress: '0', ...values });
-  await db.insert(s.sql, s.args);
-}
-
-const one = async (id: number): Promise<SqlRow> => (await db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]))[0];
-const intervalsOf = (id: number | string) =>
-  db.select('SELECT time_sheet_id, time_sheet_detail_id, ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id', [String(id)]);
-const allIntervals = () => db.select('SELECT ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details ORDER BY td_id');
+const allIntervals = () => t.db.select('SELECT ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details ORDER BY td_id');
 
 const UPLOAD_KEYS = [
   'id', 'time_sheet_id', 'task_type_id', 'project_id', 'project_task_id', 'task_number', 'task_priority', 'is_billable',
@@ -121,7 +92,7 @@ describe('writing the answer back', () => {
     ]);
     expect(await one(b)).toMatchObject({ syn_status: '', time_sheet_id: 'S2' });
     expect((await intervalsOf(b)).map((r) => r.from_time)).toEqual(['old b']);
-    expect(consoleLines).toEqual(['Time Sheet sync Updated = S1', 'Time Sheet sync Updated = S2']);
+    expect(t.consoleLines).toEqual(['Time Sheet sync Updated = S1', 'Time Sheet sync Updated = S2']);
   });
 
   it('keeps the items written before one that fails', async () => {
@@ -135,7 +106,7 @@ describe('writing the answer back', () => {
     await interval({ ts_id: '42', from_time: 'kept' });
     await write([answerItem(42, 'S1', [{ from_time: 'new', hours: '1.0' }])]);
     expect((await intervalsOf(42)).map((r) => r.from_time)).toEqual(['kept']);
-    expect(consoleLines).toEqual(['Time Sheet sync Updated = S1']);
+    expect(t.consoleLines).toEqual(['Time Sheet sync Updated = S1']);
   });
 
   it.each([['<html>'], ['{"error":"no"}']])('refuses the body %j before writing', async (text) => {
@@ -226,7 +197,7 @@ describe('undoing a refused change', () => {
     await interval({ ts_id: String(keep) });
     const added = await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: '1:00 PM', toTime: '2:00 PM', actualHrs: '1.0' })], TODAY);
     await new SyncUtil().onTimeConflict('ADD', { addedID: added });
-    expect(await db.select('SELECT id FROM hl_time_sheet')).toEqual([{ id: keep }]);
+    expect(await t.db.select('SELECT id FROM hl_time_sheet')).toEqual([{ id: keep }]);
     expect((await allIntervals()).map((r) => r.ts_id)).toEqual([String(keep)]);
   });
 
@@ -265,7 +236,7 @@ describe('undoing a refused change', () => {
   it('of an edit brings the entry back under its own id when it was removed meanwhile', async () => {
     const id = await entry({ syn_status: 'U', time_sheet_id: 'S1', activity_name: 'before', cli_last_updated_date: '2020-03-04 10:00:00' });
     const tsData = TimesheetModel.fromMap(await one(id));
-    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
+    await t.db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
     await new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList: [] });
     expect(await one(id)).toMatchObject({ id, syn_status: 'U', activity_name: 'before', time_sheet_id: 'S1', ser_last_updated_date: null });
   });

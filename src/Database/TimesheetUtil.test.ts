@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../test/platform';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
-import { DBHelper, insertStatement } from './DatabaseUtil';
+import { describe, expect, it } from 'vitest';
+import { timeEntryDb, TODAY, NOW_UTC } from '../../test/timeEntryDb';
 import { TimesheetUtil } from './TimesheetUtil';
 import { SyncUtil } from './SyncUtil';
 import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
@@ -9,41 +7,12 @@ import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 import { ProjectModel } from '../JsonModles/ProjectModel';
 import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 
-const TODAY = '2020-03-05';
 const YESTERDAY = '2020-03-04';
-// 10:07:09 in New York.
-const NOW_UTC = '2020-03-05 15:07:09';
 
-let db: SqlDatabase;
-let consoleLines: string[];
+const t = timeEntryDb('HL_1_t.db');
+const { entry, interval, one, intervalsOf } = t;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2020-03-05T15:07:09Z'));
-  await installTestPlatform({ preferences: [['db_name', 'HL_1_t.db']] });
-  db = await new DBHelper().db();
-  consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void consoleLines.push(String(line)));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function entry(values: Record<string, SqlValue>): Promise<number> {
-  const s = insertStatement('hl_time_sheet', { entry_date: TODAY, is_progress: '0', syn_status: '', hours: '1.0', ...values });
-  return db.insert(s.sql, s.args);
-}
-
-async function interval(values: Record<string, SqlValue>): Promise<void> {
-  const s = insertStatement('hl_time_sheet_details', { from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0', is_progress: '0', ...values });
-  await db.insert(s.sql, s.args);
-}
-
-const entries = () => db.select('SELECT * FROM hl_time_sheet ORDER BY id');
-const intervalsOf = (id: number | string) =>
-  db.select('SELECT time_sheet_id, time_sheet_detail_id, ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id', [String(id)]);
-const one = async (id: number): Promise<SqlRow> => (await db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]))[0];
+const entries = () => t.db.select('SELECT * FROM hl_time_sheet ORDER BY id');
 
 function form(hours: string, estimated: string): SampleTimesheetModel {
   return new SampleTimesheetModel({
@@ -96,7 +65,7 @@ describe('adding an entry', () => {
   it('stores an entry without intervals alone', async () => {
     await entry({ time_sheet_id: 'S1' });
     expect(await new TimesheetUtil().addTimesheet(form('2', ''), [], TODAY)).toBe('2');
-    expect(await db.select('SELECT count(*) AS n FROM hl_time_sheet_details')).toEqual([{ n: 0 }]);
+    expect(await t.db.select('SELECT count(*) AS n FROM hl_time_sheet_details')).toEqual([{ n: 0 }]);
   });
 });
 
@@ -216,7 +185,7 @@ describe('applying a day download', () => {
     return ids;
   }
   const kept = async () => (await entries()).map((r) => r.activity_name);
-  const intervalOwners = async () => (await db.select('SELECT ts_id FROM hl_time_sheet_details ORDER BY td_id')).map((r) => Number(r.ts_id));
+  const intervalOwners = async () => (await t.db.select('SELECT ts_id FROM hl_time_sheet_details ORDER BY td_id')).map((r) => Number(r.ts_id));
 
   it.each([
     ['without "all_ids" only entries in step with the site go', undefined, ['added', 'changed', 'deleted', 'other day']],
@@ -228,7 +197,7 @@ describe('applying a day download', () => {
     expect(await kept()).toEqual(expected);
     const left = (await entries()).map((r) => r.id);
     expect(await intervalOwners()).toEqual(Object.values(ids).filter((id) => left.includes(id)));
-    expect(consoleLines).toContain('No Modified Timesheet');
+    expect(t.consoleLines).toContain('No Modified Timesheet');
   });
 
   it('without "all_ids" keeps the entries the same download brings', async () => {
@@ -252,7 +221,7 @@ describe('applying a day download', () => {
       ['D1', '2'],
       ['D2', '2'],
     ]);
-    expect(consoleLines).toContain('Timesheet Inserted = S9');
+    expect(t.consoleLines).toContain('Timesheet Inserted = S9');
   });
 
   it.each([['D'], ['U']])('overwrites a running local entry in state %j with the site copy and its intervals', async (state) => {
@@ -263,7 +232,7 @@ describe('applying a day download', () => {
     expect(await entries()).toHaveLength(1);
     expect(await one(id)).toMatchObject({ id, syn_status: '', is_progress: '0', notes: null, hours: '2.0000', ser_last_updated_date: '2020-03-05 14:00:00' });
     expect(await intervalsOf(id)).toEqual([{ ...siteInterval('D7', 'S1'), ts_id: String(id) }]);
-    expect(consoleLines).toContain('Time Sheet Updated = S1');
+    expect(t.consoleLines).toContain('Time Sheet Updated = S1');
   });
 
   it('with an empty "details" drops only the intervals that carry the entry site id', async () => {
@@ -272,7 +241,7 @@ describe('applying a day download', () => {
     await interval({ ts_id: String(id), time_sheet_id: '', from_time: 'phone' });
     await apply({ items: [item('S1', [])], all_ids: ['S1'] });
     expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['phone']);
-    expect(consoleLines).toContain('Timesheet Details Empty');
+    expect(t.consoleLines).toContain('Timesheet Details Empty');
   });
 
   it('stops at an item without "details", its entry already written', async () => {
