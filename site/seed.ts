@@ -189,7 +189,7 @@ export function buildSeed(o: SeedOptions): SiteData {
     ['26', '5', 'Evaluate columnar storage options', 8, 21, '1', M, ['5'], 'Low', 10],
     ['27', '6', 'Write the style guide chapter on forms', 3, 15, '1', M, ['3'], 'Medium', 5],
     ['27', '8', 'Book the venue for the offsite', 10, 30, '1', M, [], 'Low', 1],
-    // started, due later: in no tab of the app's list
+    // started, due later: still upcoming by their finish date
     ['21', '2', 'Accessibility fixes for the navigation', -5, 4, '2', M, ['9'], 'High', 10],
     ['22', '2', 'Offline mode for the order list', -8, 8, '2', M, ['5'], 'High', 16],
     ['26', '2', 'Incremental refresh of the finance cube', -3, 11, '2', M, [], 'Medium', 12],
