@@ -15,22 +15,34 @@ import type { RecordedStatement } from './raw';
 
 /** Raw SQLite next to the engine under test, on the same kind of storage. */
 export type Baseline = {
-  /** A database of its own with the app's tables, filled by these statements (not timed). */
-  create(name: string, seed: readonly SqlStatement[]): Promise<void>;
-  /** Replays the statements on it `runs` times, each as one transaction; the time of each run in ms. */
-  time(name: string, work: readonly RecordedStatement[], runs: number): Promise<number[]>;
+  /**
+   * A database of its own set up as the engine's file is (`setup`: its pragmas and schema),
+   * filled by the same statements (not timed).
+   */
+  create(name: string, setup: readonly string[], seed: readonly SqlStatement[]): Promise<void>;
+  /** Replays the statements on it `runs` times, each as one transaction: the time of each run in ms, and the rows read. */
+  time(name: string, work: readonly RecordedStatement[], runs: number): Promise<{ ms: number[]; rows: number }>;
 };
 
-export type BenchResult = { name: string; storeMs: number; baselineMs: number; ratio: number; statements: number };
+export type BenchResult = {
+  name: string;
+  storeMs: number;
+  baselineMs: number;
+  ratio: number;
+  statements: number;
+  /** What a reading operation gave back, to show both sides did the same work. */
+  rows?: string;
+};
 
 type Case = {
   name: string;
-  /** The file the case runs on; cases that share a name share the seeded data. */
+  /** The file the case runs on; cases that share it share its data, seeded by the first of them. */
   file: string;
+  seed?: () => Iterable<SqlStatement>;
   run: () => Promise<unknown>;
 };
 
-const RUNS = 5;
+const RUNS = 7;
 const DAY = '2025-06-15';
 
 // ---- data -------------------------------------------------------------------------------------
@@ -139,6 +151,31 @@ function* timeSheetSeed(entries: number, pending: number): Generator<SqlStatemen
 
 // ---- running --------------------------------------------------------------------------------
 
+/** Fills the current file through the engine, and the baseline's copy of it with the same rows. */
+async function seedBoth(baseline: Baseline, name: string, statements: Iterable<SqlStatement>): Promise<void> {
+  const db = await new DBHelper().db();
+  // The copy gets the engine file's page size, journal mode and schema (indexes included).
+  const setup: string[] = [];
+  for (const pragma of ['page_size', 'journal_mode']) {
+    const [row] = await db.select(`PRAGMA ${pragma}`);
+    setup.push(`PRAGMA ${pragma} = ${String(Object.values(row)[0])}`);
+  }
+  const schema = await db.select('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid');
+  setup.push(...schema.map((row) => String(row.sql)));
+  const all: SqlStatement[] = [];
+  let chunk: SqlStatement[] = [];
+  for (const s of statements) {
+    all.push(s);
+    chunk.push(s);
+    if (chunk.length === 20_000) {
+      await db.batch(chunk);
+      chunk = [];
+    }
+  }
+  await db.batch(chunk);
+  await baseline.create(name, setup, all);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
@@ -169,6 +206,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     {
       name: 'getTimeSheets (one day of 100,000 entries)',
       file: 'history',
+      seed: () => timeSheetSeed(100_000, 1_000),
       run: () => new TimesheetUtil().getTimeSheets(DAY),
     },
     { name: 'getSyncPostData (1,000 pending)', file: 'history', run: () => new SyncUtil().getSyncPostData() },
@@ -181,36 +219,39 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     await preferences.setString('db_name', name);
     if (!seeded.has(c.file)) {
       seeded.add(c.file);
-      const db = await new DBHelper().db();
-      let chunk: SqlStatement[] = [];
-      const seed: SqlStatement[] = [];
-      if (c.file === 'history') {
-        for (const s of timeSheetSeed(100_000, 1_000)) {
-          chunk.push(s);
-          seed.push(s);
-          if (chunk.length === 20_000) {
-            await db.batch(chunk);
-            chunk = [];
-          }
-        }
-        await db.batch(chunk);
-      }
-      await baseline.create(name, seed);
+      await seedBoth(baseline, name, c.seed?.() ?? []);
     }
 
-    // The first run records what the operation does (and fills the tables of a replacement).
-    const statements = await quietly(() => recorder.record(c.run));
+    // The first runs record what the operation does, fill the tables of a replacement on both
+    // sides and warm both up; then store and baseline take turns, so drift hits both alike.
+    let output: unknown;
+    const statements = await quietly(() =>
+      recorder.record(async () => {
+        output = await c.run();
+      }),
+    );
+    await baseline.time(name, statements, 1);
     const storeTimes: number[] = [];
+    const baseTimes: number[] = [];
+    let rawRows = 0;
     for (let i = 0; i < RUNS; i++) {
       const started = performance.now();
       await quietly(c.run);
       storeTimes.push(performance.now() - started);
+      const raw = await baseline.time(name, statements, 1);
+      baseTimes.push(...raw.ms);
+      rawRows = raw.rows;
     }
-    // The first baseline run fills the baseline's tables for a replacement, and warms it up.
-    const baseTimes = (await baseline.time(name, statements, RUNS + 1)).slice(1);
     const storeMs = median(storeTimes);
     const baselineMs = median(baseTimes);
-    const result = { name: c.name, storeMs, baselineMs, ratio: storeMs / baselineMs, statements: statements.length };
+    const result = {
+      name: c.name,
+      storeMs,
+      baselineMs,
+      ratio: storeMs / baselineMs,
+      statements: statements.length,
+      rows: Array.isArray(output) ? `${output.length} rows, raw read ${rawRows}` : undefined,
+    };
     results.push(result);
     say(formatResult(result));
   }
@@ -218,7 +259,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
 }
 
 export function formatResult(r: BenchResult): string {
-  return `${r.name.padEnd(56)} store ${r.storeMs.toFixed(1).padStart(8)} ms   raw ${r.baselineMs.toFixed(1).padStart(8)} ms   ratio ${r.ratio.toFixed(2)}${r.ratio <= 1.5 ? '' : ' (over 1.5)'}   [${r.statements} statements]`;
+  return `${r.name.padEnd(56)} store ${r.storeMs.toFixed(1).padStart(8)} ms   raw ${r.baselineMs.toFixed(1).padStart(8)} ms   ratio ${r.ratio.toFixed(2)}${r.ratio <= 1.5 ? '' : ' (over 1.5)'}   [${r.statements} statements${r.rows === undefined ? '' : `, ${r.rows}`}]`;
 }
 
 /** The stores' console lines would bury the figures. */

@@ -1,12 +1,13 @@
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/types';
+import type { ArgsBinder } from '../../src/platform/sqlite/node';
 
 /** One statement a store operation issued, as the recording engine saw it. */
 export type RecordedStatement = { sql: string; args: readonly SqlValue[]; read: boolean };
 
-type RawStatement = {
-  bind(args: readonly SqlValue[]): unknown;
+type RawStatement = Parameters<ArgsBinder>[0] & {
   step(): boolean;
-  get(target: SqlRow): SqlRow;
+  get(target: SqlValue[]): SqlValue[];
+  getColumnNames(target: string[]): string[];
   reset(): unknown;
   finalize(): unknown;
 };
@@ -15,22 +16,31 @@ export type RawDb = { exec(sql: string): unknown; prepare(sql: string): RawState
 
 /**
  * The baseline: the same statements straight on SQLite, inside one transaction, each distinct
- * SQL text prepared once and stepped for every use. Gives the rows read.
+ * SQL text prepared once and stepped for every use, bound the engine's fast way. Gives the rows read.
  */
-export function replay(db: RawDb, statements: readonly RecordedStatement[]): SqlRow[] {
+export function replay(db: RawDb, statements: readonly RecordedStatement[], bind: ArgsBinder): SqlRow[] {
   const rows: SqlRow[] = [];
-  const prepared = new Map<string, RawStatement>();
+  const prepared = new Map<string, { stmt: RawStatement; columns: string[] }>();
   db.exec('BEGIN');
   try {
     for (const s of statements) {
-      let stmt = prepared.get(s.sql);
-      if (!stmt) {
-        stmt = db.prepare(s.sql);
-        prepared.set(s.sql, stmt);
+      let entry = prepared.get(s.sql);
+      if (!entry) {
+        const fresh = db.prepare(s.sql);
+        entry = { stmt: fresh, columns: s.read ? fresh.getColumnNames([]) : [] };
+        prepared.set(s.sql, entry);
       }
-      if (s.args.length) stmt.bind(s.args);
+      const { stmt, columns } = entry;
+      bind(stmt, s.args);
       if (s.read) {
-        while (stmt.step()) rows.push(stmt.get({}));
+        // Column names once per statement, values by position: the cheapest way to row objects.
+        const values: SqlValue[] = [];
+        while (stmt.step()) {
+          stmt.get(values);
+          const row: SqlRow = {};
+          for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+          rows.push(row);
+        }
       } else {
         stmt.step();
       }
@@ -41,7 +51,7 @@ export function replay(db: RawDb, statements: readonly RecordedStatement[]): Sql
     db.exec('ROLLBACK');
     throw e;
   } finally {
-    for (const stmt of prepared.values()) stmt.finalize();
+    for (const { stmt } of prepared.values()) stmt.finalize();
   }
   return rows;
 }

@@ -28,11 +28,11 @@ function call(request: WithoutId<BaselineRequest>): Promise<unknown> {
 }
 
 const baseline: Baseline = {
-  async create(name, seed) {
-    await call({ op: 'create', name, seed });
+  async create(name, setup, seed) {
+    await call({ op: 'create', name, setup, seed });
   },
   async time(name, work, runs) {
-    return (await call({ op: 'time', name, work, runs })) as number[];
+    return (await call({ op: 'time', name, work, runs })) as { ms: number[]; rows: number };
   },
 };
 

@@ -130,6 +130,10 @@ async function open(path: string, lockWaitMs: number): Promise<void> {
   // Each file needs its own slot and one for its journal, and the pool does not grow by itself.
   await util.reserveMinimumCapacity(2 * (util.getFileCount() + 1) + 2);
   const raw = new util.OpfsSAHPoolDb(path);
+  // Every read or write of a pool file costs far more than copying a page, so a new file gets the
+  // largest page size: a 10,000-row table replacement then needs a fraction of the calls. A file
+  // that already exists keeps its size.
+  raw.exec('PRAGMA page_size = 65536');
   databases.set(path, wrapOo1(api as unknown as Parameters<typeof wrapOo1>[0], raw as unknown as Parameters<typeof wrapOo1>[1], path));
 }
 
