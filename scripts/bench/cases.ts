@@ -153,7 +153,7 @@ function* timeSheetSeed(entries: number, pending: number): Generator<SqlStatemen
 
 /** Fills the current file through the engine, and the baseline's copy of it with the same rows. */
 async function seedBoth(baseline: Baseline, name: string, statements: Iterable<SqlStatement>): Promise<void> {
-  const db = await new DBHelper().db();
+  const db = await quietly(() => new DBHelper().db());
   // The copy gets the engine file's page size, journal mode and schema (indexes included).
   const setup: string[] = [];
   for (const pragma of ['page_size', 'journal_mode']) {
@@ -250,7 +250,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
       baselineMs,
       ratio: storeMs / baselineMs,
       statements: statements.length,
-      rows: Array.isArray(output) ? `${output.length} rows, raw read ${rawRows}` : undefined,
+      rows: Array.isArray(output) ? `${output.length} items back, raw read ${rawRows} rows` : undefined,
     };
     results.push(result);
     say(formatResult(result));
@@ -258,7 +258,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
   return results;
 }
 
-export function formatResult(r: BenchResult): string {
+function formatResult(r: BenchResult): string {
   return `${r.name.padEnd(56)} store ${r.storeMs.toFixed(1).padStart(8)} ms   raw ${r.baselineMs.toFixed(1).padStart(8)} ms   ratio ${r.ratio.toFixed(2)}${r.ratio <= 1.5 ? '' : ' (over 1.5)'}   [${r.statements} statements${r.rows === undefined ? '' : `, ${r.rows}`}]`;
 }
 
