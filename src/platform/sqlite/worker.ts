@@ -16,7 +16,7 @@ export type WorkerRequest =
   | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
-export const HELD_ELSEWHERE = 'The database is open in another tab of this app. Close it and reload.';
+const HELD_ELSEWHERE = 'The database is open in another tab of this app. Close it and reload.';
 
 // The pool's folder in the origin's file system (the VFS default) and the lock that guards it.
 const POOL_DIRECTORY = '.opfs-sahpool';
