@@ -47,11 +47,7 @@ describe('DBHelper', () => {
     const tables = await a.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.map((r) => r.name)).toEqual(TABLES);
     const indexes = await a.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-    expect(indexes.map((r) => r.name)).toEqual([
-      'hl_time_sheet_entry_date',
-      'hl_time_sheet_site_id',
-      'hl_time_sheet_details_ts_id',
-    ]);
+    expect(indexes).toEqual([]);
     expect((await a.select('PRAGMA user_version'))[0]).toEqual({ user_version: 30 });
     expect(consoleLines.filter((l) => l === 'Created tables')).toHaveLength(1);
   });

@@ -6,13 +6,6 @@ const SCHEMA_VERSION = 30;
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS ';
 
-/** Indexes made after the tables, for the day list and the intervals of an entry. */
-export const INDEX_STATEMENTS: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS hl_time_sheet_entry_date ON hl_time_sheet (entry_date)',
-  'CREATE INDEX IF NOT EXISTS hl_time_sheet_site_id ON hl_time_sheet (time_sheet_id)',
-  'CREATE INDEX IF NOT EXISTS hl_time_sheet_details_ts_id ON hl_time_sheet_details (ts_id)',
-];
-
 /** The nine tables of a new file, in the order they are made. */
 export const CREATE_STATEMENTS: readonly string[] = [
   CREATE + 'hl_projects' + ' (project_id integer unique,project_name text,user_role text,bg_color text)',
@@ -80,11 +73,6 @@ export class DBHelper {
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
     for (const statement of CREATE_STATEMENTS) {
-      await db.execute(statement);
-    }
-    // A day's list and each entry's intervals are looked up by these columns on every day view;
-    // without them a year of entries means a full scan per row on a modest phone.
-    for (const statement of INDEX_STATEMENTS) {
       await db.execute(statement);
     }
     log('Created tables');
