@@ -1,7 +1,7 @@
-import { DBHelper } from './DatabaseUtil';
-import { replacementStatements, replyList, type IdArg } from './ProjectUtil';
+import { DBHelper, placeholders } from './DatabaseUtil';
+import { replyList, type IdArg } from './ProjectUtil';
 import { platform } from '../platform';
-import type { SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
@@ -31,9 +31,14 @@ export class TaskUtil {
    * is touched, so a reply that is not a list of tasks leaves the old list.
    */
   async saveTaskDetails(reply: Pick<HttpReply, 'text'>): Promise<void> {
-    const rows = replyList(reply, 'Task listing').map((item) => ProjectTaskModel.fromJson(item).toMap());
+    const columns = ProjectTaskModel.columns;
+    const insert = `INSERT INTO hl_project_tasks (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+    const statements: SqlStatement[] = [{ sql: 'DELETE FROM hl_project_tasks' }];
+    for (const item of replyList(reply, 'Task listing')) {
+      statements.push({ sql: insert, args: ProjectTaskModel.rowValuesFromJson(item) });
+    }
     const db = await new DBHelper().db();
-    await db.batch(replacementStatements('hl_project_tasks', rows));
+    await db.batch(statements);
     log('Task Details Inserted ');
   }
 

@@ -1,4 +1,4 @@
-import { asMap, assignFields, readAsText, readTexts, writeFields, type FieldsOf, type JsonMap } from './read';
+import { asMap, assignFields, readAsText, readText, readTexts, writeFields, type FieldsOf, type JsonMap } from './read';
 
 /** The columns of `hl_project_tasks`, in the order they are written. */
 const COLUMNS = [
@@ -88,6 +88,19 @@ export class ProjectTaskModel {
   /** One row of a task query; the integer `task_id` becomes text ("null" for a null id). */
   static fromMap(row: JsonMap): ProjectTaskModel {
     return new ProjectTaskModel({ ...readTexts(row, FIELDS.slice(1)), task_id: readAsText(row, 'task_id') });
+  }
+
+  /** The columns of `hl_project_tasks`, in the order `rowValuesFromJson` gives their values. */
+  static readonly columns: readonly string[] = COLUMNS;
+
+  /**
+   * What `fromJson(json).toMap()` gives, as the column values in `columns` order, read with the
+   * same checks (labels included) but without building the record: the listing holds thousands.
+   */
+  static rowValuesFromJson(json: unknown): (string | null)[] {
+    const map = asMap(json, 'ProjectTaskModel');
+    for (const key of LABELS) readText(map, key);
+    return COLUMNS.map((key) => readText(map, key) ?? null);
   }
 
   /** The row of `hl_project_tasks`: 23 columns, no labels. */

@@ -46,6 +46,15 @@ describe('ProjectTaskModel', () => {
     ['is_closed as a truth value', { is_closed: false }],
   ])('fails to read a listing item with %s', (_name, change) => {
     expect(() => ProjectTaskModel.fromJson({ ...listing, ...change })).toThrow(TypeError);
+    expect(() => ProjectTaskModel.rowValuesFromJson({ ...listing, ...change })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a full item', listing],
+    ['an item with nulls and missing keys', { task_id: '5', name: null, status_name: null }],
+  ])('gives the row values of the record for %s', (_name, item) => {
+    expect(ProjectTaskModel.columns).toEqual(TASK_COLUMNS);
+    expect(ProjectTaskModel.rowValuesFromJson(item)).toEqual(Object.values(ProjectTaskModel.fromJson(item).toMap()));
   });
 
   it('reads a task query row with its joined labels, and absent labels without a match', async () => {
