@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { logError } from '../../Constants/log';
 import { Mythemes } from '../../themes';
-import { useBackHandler, useBackKeyHold } from '../Navigator';
+import { useBackHandler, useBackKeyHold, useIsTopPage } from '../Navigator';
 import { LoginPage } from '../LoginPage/LoginPage';
 import { TimesheetPage } from '../Timesheet/TimesheetPage';
 import { TasksPage } from '../Tasks/TasksPage';
@@ -55,6 +55,9 @@ export function MainPage() {
   useBackHandler(() => state._onWillPop());
   // While an upload or the logout runs, its dialog holds the back key.
   useBackKeyHold(state.uploadingBeforeLogout || state.loggingOut);
+  // Ionic listens for the drawer's swipe on the whole document: under a page above this one it
+  // would open the hidden drawer, which would then take that page's back key.
+  const isTop = useIsTopPage();
   const [ids] = useState(() => {
     pageCount += 1;
     return { menu: `hl-main-drawer-${pageCount}`, content: `hl-main-content-${pageCount}` };
@@ -65,7 +68,7 @@ export function MainPage() {
 
   return (
     <>
-      <IonMenu ref={menu} menuId={ids.menu} contentId={ids.content} type="overlay" className="hl-drawer">
+      <IonMenu ref={menu} menuId={ids.menu} contentId={ids.content} type="overlay" className="hl-drawer" swipeGesture={isTop}>
         <IonContent className="hl-drawer-content">
           <header className="hl-drawer-header">
             <Avatar url={state.userDpUrl} letter={state.avatarLetter()} showsPicture={state.showsPicture()} />
