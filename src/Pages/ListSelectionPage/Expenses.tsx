@@ -1,4 +1,4 @@
-import { usePageState } from '../MainPage/usePageState';
+import { usePageState } from '../usePageState';
 import type { ExpensesDetails } from '../../JsonModles/ExpensesModel';
 import { PickerScreen } from './PickerScreen';
 import { ExpensesState } from './ExpensesState';

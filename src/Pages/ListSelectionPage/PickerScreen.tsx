@@ -13,9 +13,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { logError } from '../../Constants/log';
-import { useScaffoldContext } from '../MainPage/useScaffoldContext';
+import { useScaffoldContext } from '../useScaffoldContext';
 import type { PickerState } from './PickerState';
-import { BackControl } from './BackControl';
+import { BackControl } from '../BackControl';
 import './ListSelectionPage.css';
 
 export type PickerEntry = { icon: string; color?: string; text: string | undefined };

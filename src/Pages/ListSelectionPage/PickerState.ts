@@ -2,7 +2,7 @@ import type { SqlRow } from '../../platform/sqlite/types';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator } from '../Navigator';
-import { PageState } from '../MainPage/pageState';
+import { PageState } from '../pageState';
 
 /** The key under which each picker hands its record back. */
 export type PickerResultKey = 'pname' | 'tname' | 'ename';

@@ -1,4 +1,4 @@
-import { usePageState } from '../MainPage/usePageState';
+import { usePageState } from '../usePageState';
 import type { ProjectModel } from '../../JsonModles/ProjectModel';
 import { PickerScreen } from './PickerScreen';
 import { ProjectsPageState, projectColor } from './ProjectsPageState';

@@ -1,4 +1,4 @@
-import { usePageState } from '../MainPage/usePageState';
+import { usePageState } from '../usePageState';
 import type { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { PickerScreen } from './PickerScreen';
 import { TaskPageState } from './TaskPageState';

@@ -16,7 +16,7 @@ import { DBHelper } from '../../Database/DatabaseUtil';
 import { Global } from '../Global';
 import { appNavigator } from '../Navigator';
 import { sessionGeneration, trackSessionWork } from '../session';
-import { PageState } from '../MainPage/pageState';
+import { PageState } from '../pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { validateDomain, validateEmail, validatePassword, deriveSiteAddress, PASSWORD_LIMIT } from './loginForm';
 

@@ -23,8 +23,8 @@ import { TimesheetPage } from '../Timesheet/TimesheetPage';
 import { TasksPage } from '../Tasks/TasksPage';
 import { ExpensesPage } from '../Expenses/ExpensesPage';
 import { MainPageState, type LogoutDialog, type SectionPage } from './MainPageState';
-import { usePageState } from './usePageState';
-import { useScaffoldContext } from './useScaffoldContext';
+import { usePageState } from '../usePageState';
+import { useScaffoldContext } from '../useScaffoldContext';
 import { Avatar } from './Avatar';
 import './MainPage.css';
 

@@ -11,7 +11,7 @@ import { SyncCall } from '../../ApiCalls/SyncCall';
 import { appNavigator } from '../Navigator';
 import { endSession } from '../session';
 import type { ScaffoldContext } from '../scaffoldContext';
-import { PageState } from './pageState';
+import { PageState } from '../pageState';
 
 /** The body page of each drawer section, by index. */
 export const SECTION_PAGES = ['TimesheetPage', 'TasksPage', 'ExpensesPage'] as const;

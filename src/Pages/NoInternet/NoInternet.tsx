@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackControl } from '../ListSelectionPage/BackControl';
-import { usePageState } from '../MainPage/usePageState';
+import { BackControl } from '../BackControl';
+import { usePageState } from '../usePageState';
 import { NoInternetPageState } from './NoInternetPageState';
 import './NoInternet.css';
 

@@ -1,4 +1,4 @@
-import { usePageState } from '../MainPage/usePageState';
+import { usePageState } from '../usePageState';
 import { SkeletonPageState } from './SkeletonPageState';
 import { GhostCard } from './GhostCard';
 import './SkeletonLoading.css';

@@ -1,4 +1,4 @@
-import { PageState } from '../MainPage/pageState';
+import { PageState } from '../pageState';
 
 /** The stripes of the six ghost cards: green, red, blue, green, red, green, shade 200. */
 export class SkeletonPageState extends PageState {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useIonToast } from '@ionic/react';
-import { logError } from '../../Constants/log';
-import type { ScaffoldContext } from '../scaffoldContext';
+import { logError } from '../Constants/log';
+import type { ScaffoldContext } from './scaffoldContext';
 
 /** The snack-bar handle of the calling page. */
 export function useScaffoldContext(): ScaffoldContext {

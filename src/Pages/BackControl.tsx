@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useNavigator } from '../Navigator';
+import { useNavigator } from './Navigator';
 
 /** The back arrow of a pushed page's title bar: closes the page without a result. */
 export function BackControl() {
