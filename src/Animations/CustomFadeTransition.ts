@@ -3,9 +3,6 @@ import type { ReactNode } from 'react';
 /** Ionic's default page-transition time in md mode; the fade sets no length of its own. */
 export const FADE_DURATION_MS = 280;
 
-/** The class a page frame takes while it fades (theme.css). */
-export const FADE_CLASS = 'hl-fade-transition';
-
 /**
  * The route that fades its page in (and out again when it leaves). Pushed, or used to replace the
  * current page, like any page; the navigator does the fading.
