@@ -3,7 +3,7 @@ import type { FaultSpec } from '../../site/server';
 import { ServiceConstants } from '../Constants/ServiceConstants';
 import { Global } from '../Pages/Global';
 import { LoginCall } from './LoginCall';
-import { appHeaders, useSite } from './testSite';
+import { appHeaders, useSite } from '../../test/site';
 
 const t = useSite();
 

@@ -9,7 +9,7 @@ import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 import { Global } from '../Pages/Global';
 import type { ScaffoldContext } from '../Pages/scaffoldContext';
 import { SyncCall } from './SyncCall';
-import { appHeaders, LATE_MS, useSite } from './testSite';
+import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const TODAY = '2025-05-07';
 const YESTERDAY = '2025-05-06';

@@ -3,7 +3,7 @@ import type { FaultSpec } from '../../site/server';
 import { ProjectTaskModel } from '../JsonModles/ProjectTaskModel';
 import { TaskCall } from './TasksCall';
 import type { Reply } from './request';
-import { appHeaders, useSite } from './testSite';
+import { appHeaders, useSite } from '../../test/site';
 
 const t = useSite();
 

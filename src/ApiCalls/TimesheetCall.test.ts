@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../site/server';
 import { installTestPlatform } from '../../test/platform';
 import { TimesheetCall } from './TimesheetCall';
-import { appHeaders, useSite } from './testSite';
+import { appHeaders, useSite } from '../../test/site';
 
 const TODAY = '2025-05-07';
 const DAY = '2025-05-06';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../site/server';
 import { Global } from '../Pages/Global';
 import { UserCall } from './UserCall';
-import { appHeaders, useSite } from './testSite';
+import { appHeaders, useSite } from '../../test/site';
 
 const t = useSite();
 

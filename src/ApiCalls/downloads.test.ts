@@ -6,7 +6,7 @@ import { Global } from '../Pages/Global';
 import { ExpensesCall } from './ExpensesCall';
 import { ProjectCall } from './ProjectCall';
 import { TaskCall } from './TasksCall';
-import { appHeaders, LATE_MS, useSite } from './testSite';
+import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const t = useSite();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Global } from '../Pages/Global';
 import { apiAddress, authHeaders, handOver, pathValue, send, toUri } from './request';
-import { appHeaders, LATE_MS, useSite } from './testSite';
+import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const t = useSite();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimesheetDetailsModel } from './TimesheetDetailsModel';
 import { TimesheetModel } from './TimesheetModel';
-import { freshTables, insertRow } from './testTables';
+import { freshTables, insertRow } from '../../test/tables';
 
 const UPLOAD_KEYS = [
   'id', 'time_sheet_id', 'task_type_id', 'project_id', 'project_task_id', 'task_number', 'task_priority', 'is_billable',

@@ -5,7 +5,7 @@ import { ProjectTaskTypeModel } from './ProjectTaskTypeModel';
 import { TaskStatusModel } from './TaskStatusModel';
 import { TaskTypeModel } from './TaskTypeModel';
 import { UserModel } from './UserModel';
-import { freshTables, insertRow } from './testTables';
+import { freshTables, insertRow } from '../../test/tables';
 
 type Reader = { fromJson(json: unknown): { toMap(): Record<string, string | null> } };
 

@@ -3,7 +3,7 @@ import { AttachmentModel } from './AttachmentModel';
 import { CheckListModel } from './CheckListModel';
 import { ProjectTaskModel } from './ProjectTaskModel';
 import { TaskItemModel } from './TaskItemModel';
-import { freshTables, insertRow } from './testTables';
+import { freshTables, insertRow } from '../../test/tables';
 
 const TASK_COLUMNS = [
   'task_id', 'project_id', 'task_type_id', 'task_number', 'name', 'description', 'duration', 'task_status_id',

@@ -1,7 +1,7 @@
 // Test support: the app's real schema in a fresh in-memory database, and a plain insert of a row map.
-import { CREATE_STATEMENTS } from '../Database/DatabaseUtil';
-import { createNodeSqlite } from '../platform/sqlite/node';
-import type { SqlDatabase, SqlValue } from '../platform/sqlite/types';
+import { CREATE_STATEMENTS } from '../src/Database/DatabaseUtil';
+import { createNodeSqlite } from '../src/platform/sqlite/node';
+import type { SqlDatabase, SqlValue } from '../src/platform/sqlite/types';
 
 let counter = 0;
 

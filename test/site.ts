@@ -1,12 +1,12 @@
 // Test support for the client tests: the stand-in site on a loopback port, a fresh platform and
 // database per test, the signed-in member's values, and the console lines the clients wrote.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { startSite, type LoggedRequest, type RunningSite } from '../../site/server';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
-import { Global } from '../Pages/Global';
-import { DBHelper } from '../Database/DatabaseUtil';
-import type { SqlDatabase } from '../platform/sqlite/types';
-import { requestSettings } from './request';
+import { startSite, type LoggedRequest, type RunningSite } from '../site/server';
+import { installTestPlatform, type TestPlatform } from './platform';
+import { Global } from '../src/Pages/Global';
+import { DBHelper } from '../src/Database/DatabaseUtil';
+import type { SqlDatabase } from '../src/platform/sqlite/types';
+import { requestSettings } from '../src/ApiCalls/request';
 
 /** Short enough to keep time-out tests fast, long enough for a loopback reply. */
 export const TEST_TIMEOUT_MS = 200;
