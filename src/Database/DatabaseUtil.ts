@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { log } from '../Constants/log';
+import type { HttpReply } from '../platform/http/types';
+import type { JsonMap } from '../JsonModles/read';
 
 const SCHEMA_VERSION = 30;
 
@@ -115,4 +117,42 @@ export function updateStatement(table: string, row: RowValues, where: string, wh
 /** "?, ?, ?" for an IN list or a VALUES row. */
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */
+export type IdArg = string | number | null | undefined;
+
+/** The reply body as a JSON list; anything else fails before a table is touched. */
+export function replyList(reply: Pick<HttpReply, 'text'>, what: string): unknown[] {
+  const body: unknown = JSON.parse(reply.text);
+  if (!Array.isArray(body)) throw new TypeError(`${what}: expected a JSON list`);
+  return body;
+}
+
+/** The list under key of a reply object; a missing key or another kind fails the whole reply. */
+export function listUnder(body: JsonMap, key: string): unknown[] {
+  const value = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
+  return value;
+}
+
+/**
+ * Deletes the table and inserts the rows, given as values in `columns` order, as statements for one
+ * batch. Every insert of a table has the same SQL text, so the engine prepares it once.
+ */
+export function tableReplacement(table: string, columns: readonly string[], rows: Iterable<readonly SqlValue[]>): SqlStatement[] {
+  const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+  for (const args of rows) statements.push({ sql, args });
+  return statements;
+}
+
+/** The same from rows keyed by column, all with the first row's columns. */
+export function replacementStatements(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): SqlStatement[] {
+  const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+  return tableReplacement(
+    table,
+    columns,
+    rows.map((row) => columns.map((c) => row[c] ?? null)),
+  );
 }

@@ -1,5 +1,4 @@
-import { DBHelper } from './DatabaseUtil';
-import { replacementStatements, replyList, type IdArg } from './ProjectUtil';
+import { DBHelper, replacementStatements, replyList, type IdArg } from './DatabaseUtil';
 import type { SqlRow } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { ExpensesDetails } from '../JsonModles/ExpensesModel';

@@ -1,44 +1,12 @@
-import { DBHelper, placeholders } from './DatabaseUtil';
-import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import { DBHelper, listUnder, placeholders, replacementStatements, type IdArg } from './DatabaseUtil';
+import type { SqlRow } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
-import { asMap, type JsonMap } from '../JsonModles/read';
+import { asMap } from '../JsonModles/read';
 import { ProjectModel } from '../JsonModles/ProjectModel';
 import { ProjectTaskTypeModel } from '../JsonModles/ProjectTaskTypeModel';
 import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 import { TaskStatusModel } from '../JsonModles/TaskStatusModel';
-
-/** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */
-export type IdArg = string | number | null | undefined;
-
-/** The reply body as a JSON list; anything else fails before a table is touched. */
-export function replyList(reply: Pick<HttpReply, 'text'>, what: string): unknown[] {
-  const body: unknown = JSON.parse(reply.text);
-  if (!Array.isArray(body)) throw new TypeError(`${what}: expected a JSON list`);
-  return body;
-}
-
-/** The list under key of a reply object; a missing key or another kind fails the whole reply. */
-export function listUnder(body: JsonMap, key: string): unknown[] {
-  const value = Object.prototype.hasOwnProperty.call(body, key) ? body[key] : undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list`);
-  return value;
-}
-
-/**
- * Deletes the table and inserts the rows, as statements for one batch. Every insert of a table has
- * the same SQL text, so the engine prepares it once.
- */
-export function replacementStatements(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): SqlStatement[] {
-  const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
-  if (rows.length === 0) return statements;
-  const columns = Object.keys(rows[0]);
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
-  for (const row of rows) {
-    statements.push({ sql, args: columns.map((c) => row[c] ?? null) });
-  }
-  return statements;
-}
 
 /** Projects, the task types allowed in each, task types and task statuses. */
 export class ProjectUtil {

@@ -1,7 +1,6 @@
-import { DBHelper, placeholders } from './DatabaseUtil';
-import { replyList, type IdArg } from './ProjectUtil';
+import { DBHelper, replyList, tableReplacement, type IdArg } from './DatabaseUtil';
 import { platform } from '../platform';
-import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import type { SqlRow, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
@@ -31,14 +30,9 @@ export class TaskUtil {
    * is touched, so a reply that is not a list of tasks leaves the old list.
    */
   async saveTaskDetails(reply: Pick<HttpReply, 'text'>): Promise<void> {
-    const columns = ProjectTaskModel.columns;
-    const insert = `INSERT INTO hl_project_tasks (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
-    const statements: SqlStatement[] = [{ sql: 'DELETE FROM hl_project_tasks' }];
-    for (const item of replyList(reply, 'Task listing')) {
-      statements.push({ sql: insert, args: ProjectTaskModel.rowValuesFromJson(item) });
-    }
+    const rows = replyList(reply, 'Task listing').map((item) => ProjectTaskModel.rowValuesFromJson(item));
     const db = await new DBHelper().db();
-    await db.batch(statements);
+    await db.batch(tableReplacement('hl_project_tasks', ProjectTaskModel.columns, rows));
     log('Task Details Inserted ');
   }
 
