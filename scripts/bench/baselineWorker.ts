@@ -2,17 +2,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement } from '../../src/platform/sqlite/types';
 import { argsBinder } from '../../src/platform/sqlite/node';
 import { replay, type RawDb, type RecordedStatement } from './raw';
+import { serveInOrder, type WorkerReplyOf } from '../../src/platform/sqlite/workerLoop';
 
 /** The browser baseline: raw SQLite in a worker of its own, on an opfs-sahpool pool of its own. */
 export type BaselineRequest =
   | { id: number; op: 'create'; name: string; setup: readonly string[]; seed: readonly SqlStatement[] }
   | { id: number; op: 'time'; name: string; work: readonly RecordedStatement[]; runs: number };
-export type BaselineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
-
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<BaselineRequest>) => void) | null;
-  postMessage(reply: BaselineReply): void;
-};
+export type BaselineReply = WorkerReplyOf;
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
@@ -43,14 +39,4 @@ async function handle(request: BaselineRequest): Promise<unknown> {
   return { ms, rows };
 }
 
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
-    } catch (e) {
-      scope.postMessage({ id: request.id, ok: false, message: e instanceof Error ? e.message : String(e) });
-    }
-  });
-};
+serveInOrder(handle);

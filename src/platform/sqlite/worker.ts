@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { wrapOo1 } from './node';
 import type { SqlDatabase, SqlStatement, SqlValue } from './types';
+import { serveInOrder, type WorkerReplyOf } from './workerLoop';
 
 /*
  * The browser's SQLite: one worker owns every database file of the app on the opfs-sahpool VFS,
@@ -14,7 +15,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; lockWaitMs: number }
   | { id: number; op: StatementOp; path: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type WorkerReply = WorkerReplyOf;
 
 const HELD_ELSEWHERE = 'The database is open in another tab of this app. Close it and reload.';
 
@@ -26,11 +27,6 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type SyncHandleFile = FileSystemHandle & { createSyncAccessHandle(): Promise<{ close(): void }> };
 type ListedDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(reply: WorkerReply): void;
-};
 
 let sqlite3: Promise<Sqlite3> | undefined;
 let lock: Promise<void> | undefined;
@@ -154,14 +150,4 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
-    } catch (e) {
-      scope.postMessage({ id: request.id, ok: false, message: e instanceof Error ? e.message : String(e) });
-    }
-  });
-};
+serveInOrder(handle);
