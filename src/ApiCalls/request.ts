@@ -75,20 +75,17 @@ export function toUri(address: string): string {
   return out;
 }
 
-function complete(values: Readonly<Record<string, FieldValue>>, what: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(values)) {
-    if (value === undefined || value === null) throw new Error(`${what} "${name}" has no value`);
-    out[name] = value;
-  }
-  return out;
+function required(value: FieldValue, what: string): string {
+  if (value === undefined || value === null) throw new Error(`${what} has no value`);
+  return value;
+}
+
+function complete(values: Readonly<Record<string, FieldValue>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, required(value, `Header "${name}"`)]));
 }
 
 function completeFields(fields: FormFields): Array<[string, string]> {
-  return fields.map(([name, value]) => {
-    if (value === undefined || value === null) throw new Error(`Form field "${name}" has no value`);
-    return [name, value];
-  });
+  return fields.map(([name, value]) => [name, required(value, `Form field "${name}"`)]);
 }
 
 /**
@@ -100,7 +97,7 @@ export async function send(address: string, headers: RequestHeaders, body?: Requ
   const url = toUri(address);
   // Relative text would go to the page's own origin in a browser: no host is a transport error.
   new URL(url);
-  const options = { headers: complete(headers, 'Header'), timeoutMs: requestSettings.timeoutMs };
+  const options = { headers: complete(headers), timeoutMs: requestSettings.timeoutMs };
   const http = platform().http;
   try {
     if (body === undefined) return await http.get(url, options);
