@@ -5,7 +5,7 @@ import { startSite, DEMO_EMAIL, DEMO_PASSWORD } from '../site/server';
 const appPort = Number(process.env.APP_PORT ?? 4173);
 const sitePort = Number(process.env.SITE_PORT ?? 8787);
 
-const site = await startSite({ port: sitePort });
+const site = await startSite({ port: sitePort, todayEntries: true });
 const server = await preview({ preview: { port: appPort, strictPort: false, host: '127.0.0.1' } });
 const appUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 

@@ -3,7 +3,7 @@ import { parseFaultArg, startSite } from './server';
 
 function usage(): never {
   console.error(
-    'usage: npx tsx site/main.ts [--port N] [--delay-ms N] [--fault endpoint=kind[:argument][*times] ...]\n' +
+    'usage: npx tsx site/main.ts [--port N] [--delay-ms N] [--today-entries] [--fault endpoint=kind[:argument][*times] ...]\n' +
       '  kinds: delay[:ms] status[:code] html[:code] malformed truncated wrongKind[:field]\n' +
       '         refusal[:text] drop[:bytes] charset[:latin1|utf8[,declared-charset]]\n' +
       '  e.g.   --fault tasks/listing=status:500 --fault time_entries/sync_changes=delay:12000*1',
@@ -14,12 +14,14 @@ function usage(): never {
 const args = process.argv.slice(2);
 let port = Number(process.env.SITE_PORT ?? 8787);
 let delayMs: number | undefined;
+let todayEntries = false;
 const faults: ReturnType<typeof parseFaultArg>[] = [];
 for (let i = 0; i < args.length; i++) {
   const arg = args[i];
   const value = () => args[++i] ?? usage();
   if (arg === '--port') port = Number(value());
   else if (arg === '--delay-ms') delayMs = Number(value());
+  else if (arg === '--today-entries') todayEntries = true;
   else if (arg === '--fault') {
     try {
       faults.push(parseFaultArg(value()));
@@ -31,7 +33,7 @@ for (let i = 0; i < args.length; i++) {
 }
 if (!Number.isInteger(port) || port < 0) usage();
 
-const site = await startSite({ port, delayMs });
+const site = await startSite({ port, delayMs, todayEntries });
 for (const f of faults) site.faults.set(f.endpoint, f.spec, f.options);
 
 console.log(`Stand-in site on ${site.url}`);

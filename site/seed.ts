@@ -27,6 +27,8 @@ export type SeedOptions = {
   now: Date;
   demoEmail: string;
   demoPassword: string;
+  /** The demo member has entries of today as well. */
+  todayEntries?: boolean;
 };
 
 export type SiteData = {
@@ -50,7 +52,8 @@ export function buildSeed(o: SeedOptions): SiteData {
 
   const { entity, members, projects, taskTypes, projectTaskTypes, statuses } = seedOrganisation(o);
   const { tasks, checklists, taskAttachments } = seedTasks(today, yesterdayStamp, projects, members);
-  const entries = seedEntries(today, yesterdayStamp, projectTaskTypes);
+  const todayStamp = o.todayEntries ? utcStamp(new Date(o.now.getTime() - 3_600_000)) : undefined;
+  const entries = seedEntries(today, yesterdayStamp, projectTaskTypes, todayStamp);
   const { expenseTypes, expenses } = seedExpenses(today, members);
 
   return {

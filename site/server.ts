@@ -34,6 +34,8 @@ export type SiteOptions = {
   token?: string;
   /** The wait of a delay fault that names none. */
   delayMs?: number;
+  /** The demo member has entries of today as well (the demo; tests add their own). */
+  todayEntries?: boolean;
 };
 
 export type RunningSite = {
@@ -148,7 +150,13 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const email = options.email ?? DEMO_EMAIL;
   const password = options.password ?? DEMO_PASSWORD;
   const clock = options.now ?? (() => new Date());
-  const state = new SiteState({ today: options.today ?? dayText(clock()), now: clock(), demoEmail: email, demoPassword: password }, clock);
+  const state = new SiteState({
+      today: options.today ?? dayText(clock()),
+      now: clock(),
+      demoEmail: email,
+      demoPassword: password,
+      todayEntries: options.todayEntries,
+    }, clock);
   const faults = new Faults();
   const demo = state.member(DEMO_USER_ID);
   if (!demo) throw new Error('The seed has no demo member');

@@ -3,7 +3,13 @@ import { addDays } from '../clock';
 import type { ProjectTaskType, TimeEntry } from '../records';
 import { DEMO_USER_ID } from './organisation';
 
-export function seedEntries(today: string, yesterdayStamp: string, projectTaskTypes: ProjectTaskType[]): TimeEntry[] {
+/** `todayStamp` set: the demo member has entries of today too (the demo's day view starts with rows). */
+export function seedEntries(
+  today: string,
+  yesterdayStamp: string,
+  projectTaskTypes: ProjectTaskType[],
+  todayStamp?: string,
+): TimeEntry[] {
   const M = DEMO_USER_ID;
   // A working week of the demo member's time, and some of colleagues' (never sent to the demo member).
   let ts = 3000;
@@ -18,6 +24,8 @@ export function seedEntries(today: string, yesterdayStamp: string, projectTaskTy
     hours: number,
     intervals: Array<[string, string, number]>,
     notes = '',
+    stamp?: string,
+    estimate = '0.00',
   ) => {
     const allowedType = projectTaskTypes.find((p) => p.project_id === project_id && p.task_type_id === task_type_id);
     entries.push({
@@ -27,7 +35,7 @@ export function seedEntries(today: string, yesterdayStamp: string, projectTaskTy
       task_type_id,
       entry_date: day,
       hours,
-      estimated_hours: '0.00',
+      estimated_hours: estimate,
       activity_name: activity,
       notes,
       is_billable: allowedType?.is_billable ?? '0',
@@ -42,7 +50,7 @@ export function seedEntries(today: string, yesterdayStamp: string, projectTaskTy
       approved_date: day < addDays(today, -5) ? `${addDays(today, -5)} 09:30:00` : '',
       chkl_count: '0',
       p_hours: '0.00',
-      last_updated_date: day === addDays(today, -1) ? yesterdayStamp : `${day} 22:00:00`,
+      last_updated_date: stamp ?? (day === addDays(today, -1) ? yesterdayStamp : `${day} 22:00:00`),
       details: intervals.map(([from_time, to_time, h]) => ({
         time_sheet_detail_id: String(++tsd),
         from_time,
@@ -69,6 +77,11 @@ export function seedEntries(today: string, yesterdayStamp: string, projectTaskTy
     entry('5', day, '26', '2', 'Sales mart load job', 7, [['9:30 AM', '4:30 PM', 7]]);
   }
   entry('9', addDays(today, -1), '21', '3', 'Pricing page cross-browser', 4, [['10:00 AM', '2:00 PM', 4]]);
+  if (todayStamp !== undefined) {
+    entry(M, today, '21', '1', 'Homepage hero variants', 1.5, [['8:30 AM', '10:00 AM', 1.5]], '', todayStamp, '3.00');
+    entry(M, today, '22', '4', '', 0.25, [['10:00 AM', '10:15 AM', 0.25]], 'Daily stand-up', todayStamp);
+    entry(M, today, '26', '5', 'Storage engine reading', 0, [], '', todayStamp, '2.00');
+  }
 
   return entries;
 }

@@ -1,10 +1,172 @@
-import { IonContent } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { logError } from '../../Constants/log';
+import { AddTimesheetPage } from '../AddTimesheet/AddTimesheetPage';
+import { SkeletonPage } from '../SkeletonLoading/SkeletonPage';
+import { NoData } from '../NoData/NoData';
+import { TimesheetList } from '../TimeSheetList/TimesheetList';
+import { usePageState } from '../usePageState';
+import { useScaffoldContext } from '../useScaffoldContext';
+import { TimesheetPageState } from './TimesheetPageState';
+import { SwipeableArea } from './SwipeableArea';
+import { DatePickerDialog, type DatePickerRequest } from './DatePickerDialog';
+import './TimesheetPage.css';
 
-/** The day view of time entries; for now it shows only its section's name. */
+/** The day view of time entries: the body of the main page's Timesheet section. */
 export function TimesheetPage() {
+  const state = usePageState(() => new TimesheetPageState((props) => <AddTimesheetPage {...props} />));
+  // Taken before the header and the list are built, so every snack bar lands on this page.
+  state.scaffoldContext = useScaffoldContext();
+  const [picker, setPicker] = useState<DatePickerRequest>();
+  state.pickDate = (initial, first, last) =>
+    new Promise((resolve) => {
+      setPicker({ initial, first, last, resolve });
+    });
+
   return (
-    <IonContent className="hl-section-page" data-section="Timesheet">
-      <p className="hl-section-name" style={{ margin: 16 }}>Timesheet</p>
+    <div className="hl-section-page hl-timesheet-page" data-section="Timesheet">
+      {getHeaderContainer(state)}
+      <div className="hl-ts-list-area">{getListBody(state)}</div>
+      <IonFab className="hl-ts-add" vertical="bottom" horizontal="center">
+        <IonFabButton
+          size="small"
+          aria-label="Add time entry"
+          onClick={() => {
+            state.addTimesheet().catch(logError);
+          }}
+        >
+          <span className="material-icons" aria-hidden="true">
+            add
+          </span>
+        </IonFabButton>
+      </IonFab>
+      <DatePickerDialog request={picker} onClosed={() => setPicker(undefined)} />
+    </div>
+  );
+}
+
+/** The band with the day navigation on the left and the day's totals on the right. */
+function getHeaderContainer(state: TimesheetPageState): ReactNode {
+  const showsEstimate = state.estimateText !== '00:00' && state.estimateText !== '';
+  return (
+    <div className="hl-ts-header">
+      <button
+        type="button"
+        className="hl-ts-arrow"
+        aria-label="Previous day"
+        onClick={() => {
+          state.previousDay().catch(logError);
+        }}
+      >
+        <span className="material-icons" aria-hidden="true">
+          chevron_left
+        </span>
+      </button>
+      <button
+        type="button"
+        className="hl-ts-date"
+        aria-label={`Date ${state.dateLabel}`}
+        onClick={() => {
+          state.selectDate().catch(logError);
+        }}
+      >
+        <span className="material-icons" aria-hidden="true">
+          date_range
+        </span>
+        <span className="hl-ts-date-label">{state.dateLabel}</span>
+      </button>
+      <button
+        type="button"
+        className="hl-ts-arrow"
+        aria-label="Next day"
+        onClick={() => {
+          state.nextDay().catch(logError);
+        }}
+      >
+        <span className="material-icons" aria-hidden="true">
+          chevron_right
+        </span>
+      </button>
+      <div className="hl-ts-totals">
+        <span className="hl-ts-total">{state.totalHoursText}</span>
+        <span className="hl-ts-seconds">{state.timerSeconds}</span>
+        {showsEstimate ? <span className="hl-ts-estimate-total">{`/ ${state.estimateText}`}</span> : null}
+      </div>
+    </div>
+  );
+}
+
+/** A pull-to-refresh list; its indicator ends however the refresh ends. */
+function RefreshableList({ state, children }: { state: TimesheetPageState; children: ReactNode }) {
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    state
+      ._onRefresh()
+      .catch(logError)
+      .finally(() => {
+        event.detail.complete();
+      });
+  };
+  return (
+    <IonContent className="hl-ts-content">
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {children}
     </IonContent>
+  );
+}
+
+/** The loading placeholder, the no-data placeholder or the entries, each swipeable to change the day. */
+function getListBody(state: TimesheetPageState): ReactNode {
+  const area = state.listArea();
+  const onDismissed = state.onWidgetDismiss.bind(state);
+  if (area.kind === 'loading') {
+    return (
+      <SwipeableArea key={area.key} className="hl-ts-loading" onDismissed={onDismissed}>
+        <SkeletonPage />
+      </SwipeableArea>
+    );
+  }
+  if (area.kind === 'noData') {
+    return (
+      <SwipeableArea key={area.key} className="hl-ts-no-data" onDismissed={onDismissed}>
+        <RefreshableList state={state}>
+          <div className="hl-ts-no-data-item">
+            <NoData />
+          </div>
+        </RefreshableList>
+      </SwipeableArea>
+    );
+  }
+  return (
+    <SwipeableArea key={area.key} className="hl-ts-entries" onDismissed={onDismissed}>
+      <RefreshableList state={state}>{getTimeSheetListTile(state)}</RefreshableList>
+    </SwipeableArea>
+  );
+}
+
+/** The rows; a new `listKey` creates every one of them afresh, and they are matched by position. */
+function getTimeSheetListTile(state: TimesheetPageState): ReactNode {
+  return (
+    <div key={state.listKey} className="hl-ts-list">
+      {state.shownEntries().map((entry, index) => (
+        <TimesheetList
+          key={index}
+          tsdata={entry}
+          callback={state.callback}
+          setTotalHours={state.setTotalHours}
+          setTimerSeconds={state.setTimerSeconds}
+          refreshTimesheetList={state.refreshTimesheetList}
+          scaffoldContext={state.bodyContext}
+        />
+      ))}
+    </div>
   );
 }

@@ -1,0 +1,386 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useSite } from '../../../test/site';
+import { TODAY, YESTERDAY, useDayView } from '../../../test/dayView';
+import { DBHelper } from '../../Database/DatabaseUtil';
+import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import { TimesheetListState, type TimesheetListProps } from './TimesheetListState';
+
+const t = useSite({ today: TODAY });
+const d = useDayView();
+
+function rowProps(tsdata: TimesheetModel) {
+  return {
+    tsdata,
+    callback: vi.fn<() => void>(),
+    setTotalHours: vi.fn<(hours: number, seconds: string) => void>(),
+    setTimerSeconds: vi.fn<() => void>(),
+    refreshTimesheetList: vi.fn(async () => undefined),
+    scaffoldContext: d.scaffold,
+  } satisfies TimesheetListProps;
+}
+
+type Row = { state: TimesheetListState; props: ReturnType<typeof rowProps> };
+
+function makeRow(tsdata: TimesheetModel): Row {
+  const props = rowProps(tsdata);
+  return { state: new TimesheetListState(props, d.formPage), props };
+}
+
+/** A row first shown, once its start-up reading has ended. */
+async function shownRow(tsdata: TimesheetModel): Promise<Row> {
+  const row = makeRow(tsdata);
+  const initial = vi.spyOn(row.state, 'doInitial');
+  row.state.mount();
+  await initial.mock.results[0]?.value;
+  return row;
+}
+
+const pref = () => t.platform.preferences;
+const at = (iso: string) => vi.setSystemTime(new Date(iso));
+const uploads = () => t.site.requests('time_entries/sync_changes');
+/** The site's copy of a local entry (the site keeps the entries of every test in this file). */
+async function onSite(id: number | undefined) {
+  const siteId = (await d.stored(id)).time_sheet_id;
+  return t.site.state.data.entries.find((e) => e.time_sheet_id === siteId);
+}
+
+describe('the row as drawn', () => {
+  it.each([
+    ['activity and project', { activity_name: 'Review' }, { title: 'Review', subtitleFirst: 'Website Redesign', subtitleSecond: 'Design', firstInColour: true }],
+    ['no activity', { activity_name: '' }, { title: 'Website Redesign', subtitleFirst: 'Design', subtitleSecond: '', firstInColour: false }],
+    ['absent activity and names', { activity_name: null, name: null, project_name: null }, { title: '', subtitleFirst: '', subtitleSecond: '' }],
+  ])('%s', async (_name, values, texts) => {
+    const { state } = makeRow(await d.entry(values));
+    expect(state.rowTexts()).toMatchObject(texts);
+    expect(state.tsdata.name).toBeDefined();
+    expect(state.tsdata.project_name).toBeDefined();
+  });
+
+  it.each([
+    ['0.00', false],
+    ['0.0', true],
+    ['1.50', true],
+  ])('estimate %j is shown: %s', async (estimate, shown) => {
+    const { state } = await shownRow(await d.entry({ estimated_hours: estimate }));
+    expect(state.rowTexts().showsEstimate).toBe(shown);
+    if (shown) expect(state.estimateLabel).toBe(estimate === '1.50' ? '01:30' : '00:00');
+  });
+
+  it.each([
+    ['', false],
+    ['A', true],
+    ['U', true],
+    ['D', true],
+  ])('sync state %j shows the mark: %s', async (syn, mark) => {
+    expect(makeRow(await d.entry({ syn_status: syn })).state.rowTexts().showsSyncMark).toBe(mark);
+  });
+
+  it.each([
+    ['another day, idle', { entry_date: YESTERDAY }, false],
+    ['today, idle', {}, true],
+    ['another day, running', { entry_date: YESTERDAY, is_progress: '1' }, true],
+  ])('%s: timer control %s', async (_name, values, control) => {
+    expect(makeRow(await d.entry(values)).state.rowTexts().showsTimerControl).toBe(control);
+  });
+
+  it.each([
+    ['#2196F3', '#2196f3'],
+    ['#2196f380', '#9e9e9e'],
+    [null, '#9e9e9e'],
+  ])('colour %j draws as %s', async (colour, css) => {
+    expect(makeRow(await d.entry({ bg_color: colour })).state.rowTexts().colour).toBe(css);
+  });
+
+  it.each([
+    ['1.5', '0.00', 1.5, '01:30', '00:00'],
+    ['0.0000', '0.00', 0, '00:00', '00:00'],
+    ['1.0833', '2', 1.0833, '01:05', '02:00'],
+    ['abc', '', 0, '00:00', '00:00'],
+    ['2', '1.5', 2, '02:00', '01:30'],
+  ])('hours %j and estimate %j read as %d: %s, %s', async (hours, estimate, loaded, label, estimateLabel) => {
+    const { state } = await shownRow(await d.entry({ hours, estimated_hours: estimate }));
+    expect(state).toMatchObject({ loadedHours: loaded, hoursLabel: label, estimateLabel });
+  });
+});
+
+describe('a tap on the row', () => {
+  it('opens the edit form with the row own entry and intervals; a saved entry reloads the day', async () => {
+    const entry = await d.entry();
+    await d.interval(entry.id);
+    const { state, props } = await shownRow(entry);
+    const tap = state.onTap();
+    await vi.waitFor(() => expect(d.topProps()).toMatchObject({ type: 'EDIT' }));
+    expect(d.topProps()?.tsData).toBe(entry);
+    expect(d.topProps()?.tsdList).toBe(state.detailsList);
+    expect(d.topProps()).not.toHaveProperty('entryDate');
+    d.nav.pop({ addTsResult: 'success' });
+    await tap;
+    expect(props.callback).toHaveBeenCalledTimes(1);
+    expect(props.refreshTimesheetList).toHaveBeenCalledTimes(1);
+    expect(props.callback.mock.invocationCallOrder[0]).toBeLessThan(props.refreshTimesheetList.mock.invocationCallOrder[0]);
+  });
+
+  it('a form left without a result reloads nothing', async () => {
+    const { state, props } = await shownRow(await d.entry());
+    const tap = state.onTap();
+    await vi.waitFor(() => expect(d.topProps()?.type).toBe('EDIT'));
+    d.nav.pop();
+    await tap;
+    expect(props.callback).not.toHaveBeenCalled();
+    expect(props.refreshTimesheetList).not.toHaveBeenCalled();
+  });
+
+  it('while the timer runs: the message for 3 seconds, no form', async () => {
+    const entry = await d.entry({ is_progress: '1' });
+    await d.interval(entry.id, { from_time: '9:00:00 AM', to_time: '', hours: '0.00', is_progress: '1' });
+    const { state } = makeRow(entry);
+    await state.onTap();
+    expect(d.snacks).toEqual([['Edit restricted while timer running !', 3]]);
+    expect(d.nav.pages()).toHaveLength(1);
+  });
+});
+
+describe('starting a timer', () => {
+  it('opens a running interval, writes the three preferences, uploads, and refreshes the day', async () => {
+    const entry = await d.entry({ hours: '1.5' });
+    await d.interval(entry.id, { from_time: '7:00 AM', to_time: '8:30 AM', hours: '1.5' });
+    const { state, props } = await shownRow(entry);
+    await state.onStartPressed();
+
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '1', cli_last_updated_date: '2026-03-04 14:05:07' });
+    const open = (await d.intervalsOf(entry.id)).at(-1);
+    expect(open).toMatchObject({ from_time: '9:05:07 AM', to_time: '', hours: '0.00', is_progress: '1' });
+    expect(pref().getBool('is_timer_running')).toBe(true);
+    expect(pref().getString('timer_started_time')).toBe('2026-03-04 9:05:07 AM');
+    expect(pref().getString('running_timesheet_details')).toBe(
+      `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"9:05:07 AM","loaded_time":"1.5"}`,
+    );
+    // The upload created the entry on the site, its timer running.
+    expect(uploads()).toHaveLength(1);
+    expect(await onSite(entry.id)).toMatchObject({ is_progress: '1', activity_name: 'Wireframes', entry_date: TODAY });
+    expect(state.tickTimer).toBeDefined();
+    expect(props.refreshTimesheetList).toHaveBeenCalledTimes(1);
+    expect(t.lines()).toContain('Start timer');
+  });
+
+  it('ticks from the start every second, without a database step, and shows stored plus running hours', async () => {
+    const entry = await d.entry({ hours: '1.5' });
+    const { state, props } = await shownRow(entry);
+    await state.onStartPressed();
+    const opened = vi.spyOn(DBHelper.prototype, 'db');
+    // 1 hour 15 minutes 43 seconds later, with every tick in between missed.
+    at('2026-03-04T15:20:49Z');
+    vi.advanceTimersByTime(1000);
+    expect(state).toMatchObject({ runningHours: 1.25, hoursLabel: '02:45' });
+    expect(props.setTotalHours).toHaveBeenLastCalledWith(1.25, '43');
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('offline: no upload; the set-up of the tick asks the day view to load', async () => {
+    t.platform.connectivity.kind = 'none';
+    const { state, props } = await shownRow(await d.entry());
+    await state.onStartPressed();
+    expect(uploads()).toHaveLength(0);
+    expect(props.callback).toHaveBeenCalledTimes(1);
+    expect((await d.stored(state.tsdata.id)).is_progress).toBe('1');
+  });
+
+  it('a start the site refuses: its error for 4 seconds, and the timer stops again at once', async () => {
+    t.site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'Timesheet is locked' });
+    const entry = await d.entry({ hours: '1.5', syn_status: '' });
+    const { state } = await shownRow(entry);
+    await state.onStartPressed();
+    await vi.waitFor(async () => expect((await d.stored(entry.id)).is_progress).toBe('0'));
+    expect(d.snacks).toEqual([['Timesheet is locked', 4]]);
+    expect(await d.stored(entry.id)).toMatchObject({ hours: '1.5', syn_status: 'U' });
+    // Less than a minute ran: the interval is gone.
+    expect(await d.intervalsOf(entry.id)).toEqual([]);
+    expect(t.lines()).toContain('Stop Current Running timer');
+  });
+
+  it('a second entry started while one runs: the first is stopped and closed first', async () => {
+    const a = await d.entry({ activity_name: 'A', hours: '1.0' });
+    const b = await d.entry({ activity_name: 'B', hours: '0.5' });
+    await (await shownRow(a)).state.onStartPressed();
+    at('2026-03-04T14:35:07Z');
+    const rowB = await shownRow(b);
+    await rowB.state.onStartPressed();
+
+    expect(await d.stored(a.id)).toMatchObject({ is_progress: '0', syn_status: '' });
+    expect(Number((await d.stored(a.id)).hours)).toBe(1.5);
+    expect(await d.intervalsOf(a.id)).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', is_progress: '0' }]);
+    expect((await d.stored(b.id)).is_progress).toBe('1');
+    expect(pref().getString('timer_started_time')).toBe('2026-03-04 9:35:07 AM');
+    expect(JSON.parse(pref().getString('running_timesheet_details') ?? '')).toMatchObject({ ts_id: b.id, from_time: '9:35:07 AM' });
+    // The stop went up with the second start's upload.
+    expect(await onSite(a.id)).toMatchObject({ hours: 1.5, is_progress: '0' });
+  });
+
+  it('"is_timer_running" true without running details: the start fails on the console and no timer starts', async () => {
+    void pref().setBool('is_timer_running', true);
+    const { state } = await shownRow(await d.entry());
+    await state.onStartPressed();
+    expect(t.lines()).toContain('No running timer is recorded');
+    expect((await d.stored(state.tsdata.id)).is_progress).toBe('0');
+    expect(state.tickTimer).toBeUndefined();
+  });
+});
+
+/** An entry whose timer was started at `from` today, as the start leaves the database and the preferences. */
+async function runningEntry(hours: string, from: string, started = `${TODAY} ${from}`): Promise<TimesheetModel> {
+  const entry = await d.entry({ hours, is_progress: '1', syn_status: 'U' });
+  await d.interval(entry.id, { from_time: from, to_time: '', hours: '0.00', is_progress: '1' });
+  void pref().setBool('is_timer_running', true);
+  void pref().setString('timer_started_time', started);
+  void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"${from}","loaded_time":"${hours}"}`);
+  return entry;
+}
+
+describe('stopping a timer', () => {
+  // Offline, so the texts are the ones the phone wrote (the site's answer writes its own back).
+  it.each([
+    ['75 minutes 43 seconds', '9:05:07 AM', '2026-03-04T15:20:50Z', { from_time: '9:05 AM', to_time: '10:20 AM', hours: '1.25' }, '2.75'],
+    ['across noon', '11:50:00 AM', '2026-03-04T17:10:30Z', { from_time: '11:50 AM', to_time: '12:10 PM', hours: '0.3333333333333333' }, '1.8333333333333333'],
+  ])('after %s: the interval is closed and the hours raised', async (_name, from, stopAt, closed, hours) => {
+    t.platform.connectivity.kind = 'none';
+    const entry = await runningEntry('1.5', from);
+    const { state, props } = await shownRow(entry);
+    at(stopAt);
+    await state.stopTimer();
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ ...closed, is_progress: '0' }]);
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '0', hours, syn_status: 'U' });
+    expect(pref().getBool('is_timer_running')).toBe(false);
+    expect(pref().containsKey('timer_started_time')).toBe(false);
+    expect(pref().containsKey('running_timesheet_details')).toBe(false);
+    expect(state.tickTimer).toBeUndefined();
+    expect(props.setTimerSeconds).toHaveBeenCalled();
+    expect(props.refreshTimesheetList).toHaveBeenCalledTimes(1);
+    expect(uploads()).toHaveLength(0);
+    expect(t.lines()).toContain('Stop timer');
+  });
+
+  it('online, the stopped entry and its interval reach the site', async () => {
+    const entry = await runningEntry('1.5', '9:05:07 AM');
+    const { state } = await shownRow(entry);
+    at('2026-03-04T15:20:50Z');
+    await state.stopTimer();
+    expect(await onSite(entry.id)).toMatchObject({
+      hours: 2.75,
+      is_progress: '0',
+      details: [{ from_time: '9:05 AM', to_time: '10:20 AM', hours: 1.25, is_progress: '0' }],
+    });
+    expect(await d.stored(entry.id)).toMatchObject({ syn_status: '', is_progress: '0' });
+  });
+
+  it('after 59 seconds: the interval is deleted, the hours stay', async () => {
+    t.platform.connectivity.kind = 'none';
+    const entry = await runningEntry('1.5', '9:05:07 AM');
+    const { state } = await shownRow(entry);
+    at('2026-03-04T14:06:06Z');
+    await state.stopTimer();
+    expect(await d.intervalsOf(entry.id)).toEqual([]);
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '0', hours: '1.5', syn_status: 'U' });
+  });
+
+  it.each([
+    ['with the start day stored', `${YESTERDAY} 11:50:00 PM`],
+    ['from the entry own day', undefined],
+  ])('across midnight %s: the real length, never a negative one', async (_name, started) => {
+    t.platform.connectivity.kind = 'none';
+    vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
+    const entry = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
+    await d.interval(entry.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
+    void pref().setBool('is_timer_running', true);
+    if (started) {
+      void pref().setString('timer_started_time', started);
+      void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"11:50:00 PM","loaded_time":"1.5"}`);
+    }
+    const { state, props } = await shownRow(entry);
+    at('2026-03-04T05:10:30Z');
+    vi.advanceTimersByTime(1000);
+    expect(props.setTotalHours).toHaveBeenLastCalledWith(0.3333333333333333, '31');
+    await state.stopTimer();
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '11:50 PM', to_time: '12:10 AM', hours: '0.3333333333333333' }]);
+    expect((await d.stored(entry.id)).hours).toBe('1.8333333333333333');
+  });
+
+  it('of a row no longer shown: the interval keeps its real length', async () => {
+    t.platform.connectivity.kind = 'none';
+    const entry = await runningEntry('1.0', '9:05:07 AM');
+    const { state } = await shownRow(entry);
+    state.unmount();
+    at('2026-03-04T14:35:07Z');
+    await state.stopTimer();
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', hours: '0.5' }]);
+    expect((await d.stored(entry.id)).hours).toBe('1.5');
+  });
+
+  it.each([
+    ['no interval', []],
+    ['a start the timer cannot read', [{ from_time: '9:05 AM', to_time: '', hours: '0.00', is_progress: '1' }]],
+  ])('with %s: stopped all the same, hours unchanged, a console line', async (_name, intervals) => {
+    t.platform.connectivity.kind = 'none';
+    const entry = await d.entry({ hours: '1.5', is_progress: '1', syn_status: 'U' });
+    for (const interval of intervals) await d.interval(entry.id, interval);
+    const { state, props } = await shownRow(entry);
+    vi.advanceTimersByTime(1000);
+    expect(props.setTotalHours).not.toHaveBeenCalled();
+    await state.stopTimer();
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '0', hours: '1.5' });
+    expect(t.lines().some((line) => line.includes('has no readable start'))).toBe(true);
+    expect(state.tsdata.is_progress).toBe('0');
+  });
+});
+
+describe('a row first shown with a running entry', () => {
+  it('turns its clock, writes the flag and the running details, and counts from the stored start', async () => {
+    const entry = await runningEntry('1.5', '9:05:07 AM');
+    void pref().remove('running_timesheet_details');
+    void pref().setBool('is_timer_running', false);
+    // The app was closed for an hour.
+    at('2026-03-04T15:05:07Z');
+    const { state, props } = await shownRow(entry);
+    expect(state.isClockRunning).toBe(true);
+    expect(state.clockAnimation?.repeating).toBe(true);
+    expect(pref().getBool('is_timer_running')).toBe(true);
+    expect(pref().getString('running_timesheet_details')).toBe(
+      `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"9:05:07 AM","loaded_time":"1.5"}`,
+    );
+    vi.advanceTimersByTime(1000);
+    expect(props.setTotalHours).toHaveBeenLastCalledWith(1, '01');
+    expect(state.hoursLabel).toBe('02:30');
+  });
+
+  it('a start stored for another timer is not this one: it counts from the entry own day and start', async () => {
+    const entry = await runningEntry('0.0', '9:05:07 AM', `${TODAY} 8:00:00 AM`);
+    at('2026-03-04T14:35:07Z');
+    const { props } = await shownRow(entry);
+    vi.advanceTimersByTime(1000);
+    expect(props.setTotalHours).toHaveBeenLastCalledWith(0.5, '01');
+  });
+
+  it('offline, every such row asks the day view to load', async () => {
+    t.platform.connectivity.kind = 'none';
+    const { props } = await shownRow(await runningEntry('1.5', '9:05:07 AM'));
+    expect(props.callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('its tick ends when the row goes, and a row gone before its tick is set up gets none', async () => {
+    const { state } = await shownRow(await runningEntry('1.5', '9:05:07 AM'));
+    expect(vi.getTimerCount()).toBe(1);
+    state.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await state.startTimer();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a tick after the row went changes nothing', async () => {
+    const { state, props } = await shownRow(await runningEntry('1.5', '9:05:07 AM'));
+    const tick = state.tick.bind(state);
+    state.unmount();
+    at('2026-03-04T15:05:07Z');
+    tick();
+    expect(props.setTotalHours).not.toHaveBeenCalled();
+    expect(state.hoursLabel).toBe('01:30');
+  });
+});

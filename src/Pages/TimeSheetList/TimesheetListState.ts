@@ -1,0 +1,369 @@
+import type { ReactNode } from 'react';
+import { platform } from '../../platform';
+import { log, logError } from '../../Constants/log';
+import { colourCss, hoursText, numberText } from '../../Constants/TextFormats';
+import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
+import { formatDate } from '../../DateAndTime/ldml';
+import { TimesheetUtil } from '../../Database/TimesheetUtil';
+import { SyncUtil } from '../../Database/SyncUtil';
+import { SyncCall } from '../../ApiCalls/SyncCall';
+import { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
+import type { AddTimesheetPageProps } from '../AddTimesheet/AddTimesheetPage';
+import { appNavigator } from '../Navigator';
+import type { ScaffoldContext } from '../scaffoldContext';
+import { PageState } from '../pageState';
+import { hasTimesheetResult } from '../Timesheet/TimesheetPageState';
+import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
+import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn } from './runningTimer';
+
+/** What the day view hands each row. */
+export type TimesheetListProps = {
+  tsdata: TimesheetModel;
+  callback: () => void;
+  setTotalHours: (hours: number, seconds: string) => void;
+  setTimerSeconds: () => void;
+  refreshTimesheetList: () => Promise<void>;
+  scaffoldContext: ScaffoldContext;
+};
+
+export type FormPage = (props: AddTimesheetPageProps) => ReactNode;
+
+/** The running clock's turn: a value from 0 to 1 in 2 seconds, repeated while the entry runs. */
+export class ClockAnimation {
+  readonly durationMs = 2000;
+  /** Radians per run of the value: a little more than one full turn. */
+  readonly turn = 6.3;
+  repeating = false;
+  disposed = false;
+
+  repeat(): void {
+    if (!this.disposed) this.repeating = true;
+  }
+
+  dispose(): void {
+    this.repeating = false;
+    this.disposed = true;
+  }
+}
+
+/** The texts and colour a row is drawn with. */
+export type RowTexts = {
+  title: string;
+  subtitleFirst: string;
+  subtitleSecond: string;
+  /** The first subtitle text is drawn in the project colour. */
+  firstInColour: boolean;
+  colour: string;
+  showsEstimate: boolean;
+  showsSyncMark: boolean;
+  showsTimerControl: boolean;
+  running: boolean;
+};
+
+/** Drawn where a site sent no usable project colour. */
+const NO_COLOUR = '#9e9e9e';
+const EDIT_RESTRICTED = 'Edit restricted while timer running !';
+
+/** An entry's site id as the timer's stores need it: an empty text names no entry. */
+function siteIdOf(value: string | null | undefined): string | undefined {
+  return value === null || value === undefined || value === '' ? undefined : value;
+}
+
+/** One row of the day view: an entry, its intervals and its timer. */
+export class TimesheetListState extends PageState {
+  clockAnimation: ClockAnimation | undefined;
+  estimateLabel = '';
+  detailsList: TimesheetDetailsModel[] = [];
+  loadedHours = 0.0;
+  hoursLabel = '';
+  tickTimer: ReturnType<typeof setInterval> | undefined;
+  isClockRunning = false;
+  runningHours: number | undefined;
+  /** The running interval's start, kept in memory so a tick touches neither the database nor the preferences. */
+  private startedAt: number | undefined;
+
+  constructor(
+    /** The day view's current values for this position; the view hands in new ones at every drawing. */
+    public widget: TimesheetListProps,
+    private readonly formPage: FormPage,
+  ) {
+    super();
+  }
+
+  get tsdata(): TimesheetModel {
+    return this.widget.tsdata;
+  }
+
+  protected override initState(): void {
+    this.clockAnimation = new ClockAnimation();
+    if (this.tsdata.is_progress === '1') {
+      this.animateClock();
+      this.isClockRunning = true;
+      this.setTimerRunningState(true).catch(logError);
+    }
+    this.doInitial().catch(logError);
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.clockAnimation?.dispose();
+    this.cancelTick();
+  }
+
+  async doInitial(): Promise<void> {
+    this.setState(() => {
+      this.estimateLabel = hoursLabel(this.tsdata.estimated_hours);
+      this.loadedHours = hoursValue(this.tsdata.hours);
+      this.hoursLabel = hoursLabel(this.tsdata.hours);
+    });
+    await this.getTimesheetDetails();
+    if (this.tsdata.is_progress === '1') await this.startTimer();
+  }
+
+  /** Reads the entry's running flag and its intervals again. */
+  async getTimesheetDetails(): Promise<void> {
+    const util = new TimesheetUtil();
+    const [row] = await util.getParticularTimeSheet(String(this.tsdata.id));
+    // An entry gone from the database keeps what it showed until the day view reads the date again.
+    if (row !== undefined) {
+      const stored = TimesheetModel.fromMap(row);
+      this.setState(() => {
+        this.tsdata.is_progress = stored.is_progress;
+      });
+    }
+    const rows = await util.getTimeSheetDetailsList(this.tsdata.id ?? '');
+    const details = rows.map((r) => TimesheetDetailsModel.fromMap(r));
+    this.setState(() => {
+      this.detailsList = [];
+      for (const detail of details) {
+        if (this.tsdata.is_progress === '1' && detail.is_progress === '1') {
+          this.saveRunningTimesheetDetails(detail.from_time ?? '').catch(logError);
+        }
+        this.detailsList.push(detail);
+      }
+    });
+  }
+
+  /** A tap on the row, anywhere but its timer control. */
+  async onTap(): Promise<void> {
+    try {
+      if (this.tsdata.is_progress === '0') await this.editTimesheet();
+      else this.widget.scaffoldContext.showSnackBar(EDIT_RESTRICTED, 3);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  /** The edit form with the row's own entry and intervals; a saved or deleted entry reloads the day. */
+  async editTimesheet(): Promise<void> {
+    const result = await appNavigator().push(this.formPage({ type: 'EDIT', tsData: this.tsdata, tsdList: this.detailsList }));
+    if (!hasTimesheetResult(result)) return;
+    this.widget.callback();
+    this.widget.refreshTimesheetList().catch(logError);
+  }
+
+  /** The timer button: stops the timer that runs now, starts this entry's, refreshes the day. */
+  async onStartPressed(): Promise<void> {
+    try {
+      if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
+      await this.savenewTimesheetDetail();
+      this.widget.refreshTimesheetList().catch(logError);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  /** Opens a running interval on this entry, sets up its tick and synchronises. */
+  async savenewTimesheetDetail(): Promise<void> {
+    const pref = platform().preferences;
+    const changeStamp = DateTimeUtil.getCurrnetUtcTimeForSync();
+    // One moment for the interval's start and the stored start, so the two always describe one start.
+    const now = new Date();
+    const fromTime = formatDate(now, 'jms');
+    pref.setString('timer_started_time', `${DateTimeUtil.getCurrentSelectedDate(now)} ${fromTime}`).catch(logError);
+    const id = this.tsdata.id;
+    if (id === undefined) throw new Error('The entry has no local id');
+    await new SyncUtil().startTimer(this.tsdata.time_sheet_id, id, changeStamp, fromTime);
+    await this.getTimesheetDetails();
+    await this.setTimerRunningState(true);
+    await this.saveRunningTimesheetDetails(fromTime);
+    await this.startTimer();
+    if (!(await new ConnectionUtil().checkInternetConnection())) return;
+    const ok = await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
+    // The site refused the start: the timer stops again at once.
+    if (ok !== true) this.stopCurrentRunningTimer().catch(logError);
+  }
+
+  /** Sets up the one-second tick of this running entry. */
+  async startTimer(): Promise<void> {
+    log('Start timer');
+    const pref = platform().preferences;
+    const start = startMoment(pref, this.tsdata, this.openInterval()?.from_time);
+    if (!this.isClockRunning) this.animateClock();
+    this.setState(() => {
+      this.hoursLabel = hoursText(this.loadedHours);
+    });
+    // A row already replaced gets no tick: nothing would ever cancel it.
+    if (this.mounted) {
+      this.cancelTick();
+      this.startedAt = start;
+      this.tickTimer = setInterval(() => this.tick(), 1000);
+    }
+    if (!(await new ConnectionUtil().checkInternetConnection())) this.widget.callback();
+  }
+
+  /** One second of a running entry: recomputed from the start, never counted. */
+  tick(): void {
+    if (!this.mounted) return;
+    if (this.detailsList.length === 0 || this.startedAt === undefined) return;
+    const [hours, seconds] = runningTime(this.startedAt, Date.now());
+    this.runningHours = hours;
+    this.hoursLabel = hoursText(hours + this.loadedHours);
+    this.widget.setTotalHours(hours, seconds);
+    this.setState();
+  }
+
+  /** The turning clock's tap: stops this entry's timer and synchronises. */
+  async stopTimer(): Promise<void> {
+    const pref = platform().preferences;
+    const open = this.openInterval();
+    // Read before the timer's preferences are cleared.
+    const start = startMoment(pref, this.tsdata, open?.from_time);
+    await this.setTimerRunningState(false);
+    log('Stop timer');
+    this.cancelTick();
+    this.widget.setTimerSeconds();
+
+    let total: number;
+    let closed: TimesheetDetailsModel;
+    if (open !== undefined && start !== undefined) {
+      const now = new Date();
+      const [elapsed] = runningTime(start, now.getTime());
+      open.is_progress = '0';
+      open.from_time = DateTimeUtil.changeHMStoHM(open.from_time ?? '');
+      open.to_time = DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now));
+      open.hours = numberText(elapsed);
+      closed = open;
+      total = hoursValue(this.tsdata.hours) + elapsed;
+    } else {
+      // Nothing to measure from: the entry stops all the same, its hours as they were.
+      log(`Timer of entry ${String(this.tsdata.id)} has no readable start: stopped with its hours unchanged`);
+      closed = open ?? new TimesheetDetailsModel({ ts_id: String(this.tsdata.id) });
+      closed.is_progress = '0';
+      closed.hours = '0.0';
+      total = hoursValue(this.tsdata.hours);
+    }
+    // The record and the interval are the ones this row shows; only the redraw waits for the row.
+    this.tsdata.is_progress = '0';
+    this.setState();
+    await new SyncUtil().stopTimer(siteIdOf(this.tsdata.time_sheet_id), total, closed);
+    if (await new ConnectionUtil().checkInternetConnection()) {
+      await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
+    }
+    await this.getTimesheetDetails();
+    this.widget.refreshTimesheetList().catch(logError);
+  }
+
+  /**
+   * Stops the entry that "running_timesheet_details" names, whichever row shows it; the timer's
+   * preferences stay, and nothing is synchronised here.
+   */
+  async stopCurrentRunningTimer(): Promise<void> {
+    log('Stop Current Running timer');
+    this.cancelTick();
+    this.widget.setTimerSeconds();
+    const pref = platform().preferences;
+    const running = readRunningDetails(pref.getString('running_timesheet_details'));
+    const tsId = String(running.ts_id);
+    const loaded = hoursValue(running.loaded_time);
+    let start = startMoment(pref, { id: running.ts_id }, running.from_time);
+    if (start === undefined) {
+      const [entry] = await new TimesheetUtil().getParticularTimeSheet(tsId);
+      start = startOn(typeof entry?.entry_date === 'string' ? entry.entry_date : undefined, running.from_time);
+    }
+
+    let interval: TimesheetDetailsModel;
+    let total: number;
+    if (start !== undefined) {
+      const now = new Date();
+      const [elapsed] = runningTime(start, now.getTime());
+      interval = new TimesheetDetailsModel({
+        ts_id: tsId,
+        from_time: DateTimeUtil.changeHMStoHM(running.from_time),
+        to_time: DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now)),
+        hours: numberText(elapsed),
+        is_progress: '0',
+      });
+      total = loaded + elapsed;
+    } else {
+      log(`Timer of entry ${tsId} has no readable start: stopped with its hours unchanged`);
+      interval = new TimesheetDetailsModel({ ts_id: tsId, hours: '0.0', is_progress: '0' });
+      total = loaded;
+    }
+    await new SyncUtil().stopTimer(siteIdOf(running.timesheet_id), total, interval);
+    await this.getTimesheetDetails();
+    this.widget.refreshTimesheetList().catch(logError);
+  }
+
+  async setTimerRunningState(flag: boolean): Promise<void> {
+    const pref = platform().preferences;
+    pref.setBool('is_timer_running', flag).catch(logError);
+    if (flag !== true) {
+      pref.remove('running_timesheet_details').catch(logError);
+      pref.remove('timer_started_time').catch(logError);
+    }
+  }
+
+  async saveRunningTimesheetDetails(fromTime: string): Promise<void> {
+    const pref = platform().preferences;
+    const id = this.tsdata.id;
+    if (id === undefined) throw new Error('The entry has no local id');
+    pref
+      .setString(
+        'running_timesheet_details',
+        runningDetailsText({ timesheet_id: this.tsdata.time_sheet_id ?? null, ts_id: id, from_time: fromTime, loaded_time: this.tsdata.hours ?? null }),
+      )
+      .catch(logError);
+  }
+
+  animateClock(): void {
+    this.setState(() => {
+      this.clockAnimation?.repeat();
+    });
+  }
+
+  /** The open interval: the last one marked running. */
+  openInterval(): TimesheetDetailsModel | undefined {
+    for (let i = this.detailsList.length - 1; i >= 0; i--) {
+      if (this.detailsList[i].is_progress === '1') return this.detailsList[i];
+    }
+    return undefined;
+  }
+
+  /** The texts of the row as drawn now; absent names become "" in the record itself. */
+  rowTexts(): RowTexts {
+    const entry = this.tsdata;
+    entry.name ??= '';
+    entry.project_name ??= '';
+    const activity = entry.activity_name ?? '';
+    const running = entry.is_progress === '1';
+    return {
+      title: activity === '' ? entry.project_name : activity,
+      subtitleFirst: activity === '' ? entry.name : entry.project_name,
+      subtitleSecond: activity === '' ? '' : entry.name,
+      firstInColour: activity !== '',
+      colour: colourCss(entry.bg_color, NO_COLOUR),
+      showsEstimate: entry.estimated_hours !== '0.00',
+      showsSyncMark: entry.syn_status !== '' && entry.syn_status !== undefined,
+      showsTimerControl: entry.entry_date === DateTimeUtil.getToday() || running,
+      running,
+    };
+  }
+
+  private cancelTick(): void {
+    if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+  }
+}
