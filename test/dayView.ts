@@ -93,6 +93,7 @@ export function useDayView() {
   afterEach(() => {
     installNavigator(undefined);
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
   return t;
 }
