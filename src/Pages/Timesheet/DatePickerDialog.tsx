@@ -67,6 +67,7 @@ export function DatePickerDialog({ request, onClosed }: { request: DatePickerReq
           <span slot="title">Select date</span>
           <IonButtons slot="buttons">
             <IonButton
+              color="primary"
               onClick={() => {
                 finish(undefined);
                 onClosed();
@@ -75,6 +76,7 @@ export function DatePickerDialog({ request, onClosed }: { request: DatePickerReq
               Cancel
             </IonButton>
             <IonButton
+              color="primary"
               onClick={() => {
                 confirm().catch(logError);
               }}

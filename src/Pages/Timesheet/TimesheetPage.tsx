@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonFab,
@@ -19,12 +19,18 @@ import { SwipeableArea } from './SwipeableArea';
 import { DatePickerDialog, type DatePickerRequest } from './DatePickerDialog';
 import './TimesheetPage.css';
 
+const CLOCK_IMAGE = '/assets/clock.png';
+
 /** The day view of time entries: the body of the main page's Timesheet section. */
 export function TimesheetPage() {
   const state = usePageState(() => new TimesheetPageState((props) => <AddTimesheetPage {...props} />));
   // Taken before the header and the list are built, so every snack bar lands on this page.
   state.scaffoldContext = useScaffoldContext();
   const [picker, setPicker] = useState<DatePickerRequest>();
+  // Fetched while the day view opens, so a timer started without a connection still shows its clock.
+  useEffect(() => {
+    new Image().src = CLOCK_IMAGE;
+  }, []);
   state.pickDate = (initial, first, last) =>
     new Promise((resolve) => {
       setPicker({ initial, first, last, resolve });

@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+import { startSite, type RunningSite } from '../site/server';
+import type { TimeEntry } from '../site/records';
+import { test as base, expect, preference, screenshotPath } from './fixtures';
+import { LoginScreen } from './pages/LoginScreen';
+import { MainScreen } from './pages/MainScreen';
+import { DayScreen } from './pages/DayScreen';
+
+// A Wednesday morning in New York, on the phone and on the site alike, whatever day the tests run.
+const TODAY = '2026-03-04';
+const NOW = new Date('2026-03-04T10:00:00-05:00');
+
+const test = base.extend<{ site: RunningSite }>({
+  site: async ({}, use) => {
+    const site = await startSite({ port: 0, today: TODAY, todayEntries: true });
+    await use(site);
+    await site.close();
+  },
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: NOW });
+    await use(page);
+  },
+});
+
+/** Signs in as a new member; the day view then shows today. */
+async function signedIn(page: Page, site: RunningSite): Promise<DayScreen> {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(site.email, site.password, site.url);
+  await new MainScreen(page).waitForSection('Timesheet');
+  const day = new DayScreen(page);
+  await day.expectDay('04 Mar', 3);
+  return day;
+}
+
+/** The site's copy of one of the demo member's entries of today. */
+const onSite = (site: RunningSite, activity: string) =>
+  site.state.entriesOf('7', TODAY).find((e) => (e.activity_name ?? '') === activity);
+
+/** The requests of an endpoint the app sent (its CORS preflights left out). */
+const sent = (site: RunningSite, endpoint: string) => site.requests(endpoint).filter((r) => r.method !== 'OPTIONS');
+/** The days downloaded, in order. */
+const downloads = (site: RunningSite) => sent(site, 'time_entries/modified').map((r) => r.params[0]);
+const uploads = (site: RunningSite) => sent(site, 'time_entries/sync_changes');
+
+/** An entry that the site has and the phone has not downloaded yet. */
+function siteEntry(site: RunningSite, day: string, activity: string, hours: number): TimeEntry {
+  const entry: TimeEntry = {
+    ...structuredClone(site.state.entriesOf('7', TODAY)[0]),
+    time_sheet_id: site.state.nextId('time_sheet_id'),
+    entry_date: day,
+    activity_name: activity,
+    hours,
+    last_updated_date: site.state.stamp(),
+    details: [],
+  };
+  site.state.data.entries.push(entry);
+  return entry;
+}
+
+test('a day with entries, a day without, and the arrows between them', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  await expect(day.total).toHaveText('01:45');
+  await expect(day.estimate).toHaveText('/ 05:00');
+  await expect(day.total).toHaveCSS('font-family', /Rock Salt/);
+  const first = day.row('Homepage hero variants');
+  await expect(first.locator('.hl-ts-subtitle-first')).toHaveText('Website Redesign');
+  await expect(first.locator('.hl-ts-subtitle-first')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(first).toHaveCSS('border-left-color', 'rgb(76, 175, 80)');
+  await expect(day.hoursOf(first)).toHaveText('01:30');
+  await expect(first.locator('.hl-ts-estimate')).toHaveText('/ 03:00');
+  // No activity: the project is the title and the task type the subtitle.
+  await expect(day.row('Mobile App Launch').locator('.hl-ts-subtitle-first')).toHaveText('Meeting');
+  await expect(day.row('Mobile App Launch').locator('.hl-ts-estimate')).toHaveCount(0);
+  await expect(first.getByRole('button', { name: 'Start timer' })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('day-view-rows') });
+
+  // The last row scrolls clear of the add button.
+  const button = await day.addButton.boundingBox();
+  const list = await page.locator('.hl-ts-list').boundingBox();
+  const lastRow = await day.rows.last().boundingBox();
+  expect(button?.width).toBe(40);
+  expect((list?.y ?? 0) + (list?.height ?? 0) - ((lastRow?.y ?? 0) + (lastRow?.height ?? 0))).toBeGreaterThanOrEqual(75);
+
+  await day.next.click();
+  await day.expectDay('05 Mar', 0);
+  await expect(day.total).toHaveText('00:00');
+  await expect(day.estimate).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('day-view-no-data') });
+
+  await day.previous.click();
+  await day.previous.click();
+  await day.expectDay('03 Mar', 3);
+  await expect(day.total).toHaveText('06:45');
+  // Days before today offer no timer.
+  await expect(day.rows.getByRole('button', { name: 'Start timer' })).toHaveCount(0);
+  expect(downloads(site)).toEqual([TODAY, '2026-03-05', TODAY, '2026-03-03']);
+  expect(uploads(site)).toHaveLength(4);
+});
+
+test('a swipe changes the day on the list, on the no-data day and while loading; the date picker picks one', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  await day.swipe('left');
+  await day.expectDay('05 Mar', 0);
+  await day.swipe('right');
+  await day.expectDay('04 Mar', 3);
+
+  // The day before is slow to come: its loading placeholder can be swiped as well.
+  await expect.poll(() => downloads(site)).toEqual([TODAY, '2026-03-05', TODAY]);
+  site.faults.once('time_entries/modified', { kind: 'delay', ms: 4000 });
+  await day.swipe('right');
+  await expect(day.dateLabel).toHaveText('03 Mar');
+  await expect(day.loading).toBeVisible();
+  await day.swipe('right');
+  await day.expectDay('02 Mar', 4);
+
+  await day.pickDay({ year: 2026, month: 3, day: 25 }, 'Cancel');
+  await day.expectDay('02 Mar', 4);
+  await day.pickDay({ year: 2026, month: 3, day: 4 });
+  await day.expectDay('04 Mar', 3);
+  await day.dateButton.click();
+  await expect(day.picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await page.screenshot({ path: screenshotPath('day-view-date-picker') });
+  await day.picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(day.picker).toBeHidden();
+  await day.pickDay({ year: 2026, month: 3, day: 27 });
+  await day.expectDay('27 Mar', 0);
+});
+
+test('pull to refresh brings the site changes, on the list and on the no-data placeholder', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  siteEntry(site, TODAY, 'Added on the site', 0.5);
+  await day.pull();
+  await day.expectDay('04 Mar', 4);
+  await expect(day.total).toHaveText('02:15');
+
+  await day.next.click();
+  await day.expectDay('05 Mar', 0);
+  siteEntry(site, '2026-03-05', 'Planned ahead', 1);
+  await day.pull();
+  await day.expectDay('05 Mar', 1);
+});
+
+test('offline: "No Internet Connection" and the stored rows; a change made offline reaches the site at the next load', async ({ page, site, context }) => {
+  const day = await signedIn(page, site);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+  await context.setOffline(true);
+  await day.pull();
+  await expect(day.snackBar('No Internet Connection')).toBeVisible();
+  await day.expectDay('04 Mar', 3);
+
+  // A day change offline says nothing and shows what the phone holds.
+  await day.next.click();
+  await day.expectDay('05 Mar', 0);
+  await day.previous.click();
+  await day.expectDay('04 Mar', 3);
+
+  const row = day.row('Storage engine reading');
+  await row.getByRole('button', { name: 'Start timer' }).click();
+  await expect(day.row('Storage engine reading').getByRole('button', { name: 'Stop timer' })).toBeVisible();
+  expect(onSite(site, 'Storage engine reading')?.is_progress).toBe('0');
+  // The clock's picture came with the day view.
+  expect(failed).toEqual([]);
+
+  await context.setOffline(false);
+  await day.next.click();
+  await day.expectDay('05 Mar', 0);
+  await expect.poll(() => onSite(site, 'Storage engine reading')?.is_progress).toBe('1');
+  expect(onSite(site, 'Storage engine reading')?.details).toMatchObject([{ to_time: '', is_progress: '1' }]);
+});
+
+test('a running timer keeps counting from its start across a reload; its stop reaches the site', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  const row = () => day.row('Homepage hero variants');
+  await row().getByRole('button', { name: 'Start timer' }).click();
+  await expect(row().locator('.hl-ts-clock')).toBeVisible();
+  await expect(row().locator('.hl-ts-hours')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('1');
+  await expect(day.seconds).toHaveText(/^\d\d$/);
+  const started = await preference(page, 'timer_started_time');
+  expect(started).toMatch(/^2026-03-04 10:0\d:\d\d AM$/);
+
+  // An hour and a quarter later the app is started again: the time it was closed counts.
+  await page.clock.fastForward('01:15:00');
+  await page.reload();
+  await day.expectDay('04 Mar', 3);
+  await expect(row().locator('.hl-ts-clock')).toBeVisible();
+  await expect(row().locator('.hl-ts-hours')).toHaveText('02:45');
+  await expect(day.total).toHaveText('03:00');
+  await expect(day.seconds).toHaveText(/^\d\d$/);
+  await page.screenshot({ path: screenshotPath('day-view-running-timer') });
+
+  await row().getByRole('button', { name: 'Stop timer' }).click();
+  await expect(row().getByRole('button', { name: 'Start timer' })).toBeVisible();
+  await expect(row().locator('.hl-ts-hours')).toHaveText('02:45');
+  await expect(day.seconds).toHaveText('');
+  await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('0');
+  const stopped = onSite(site, 'Homepage hero variants');
+  expect(stopped?.hours).toBe(2.75);
+  const from = String(started).slice(11).replace(/:\d\d (AM|PM)$/, ' $1');
+  expect(stopped?.details.at(-1)).toMatchObject({ from_time: from, to_time: '11:15 AM', hours: 1.25, is_progress: '0' });
+  expect(await preference(page, 'is_timer_running')).toBe(false);
+  expect(await preference(page, 'timer_started_time')).toBeUndefined();
+});
+
+test('starting a second entry stops the first; a tap on a running row is refused', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  await day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' }).click();
+  await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('1');
+  await day.row('Homepage hero variants').locator('.hl-ts-title').click();
+  await expect(day.snackBar('Edit restricted while timer running !')).toBeVisible();
+
+  await page.clock.fastForward('10:00');
+  await day.row('Storage engine reading').getByRole('button', { name: 'Start timer' }).click();
+  await expect(day.row('Storage engine reading').getByRole('button', { name: 'Stop timer' })).toBeVisible();
+  await expect(day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' })).toBeVisible();
+  await expect(day.hoursOf(day.row('Homepage hero variants'))).toHaveText('01:40');
+  await expect.poll(() => onSite(site, 'Storage engine reading')?.is_progress).toBe('1');
+  expect(onSite(site, 'Homepage hero variants')).toMatchObject({ is_progress: '0', hours: 1.5 + 10 / 60 });
+  const running = JSON.parse(String(await preference(page, 'running_timesheet_details'))) as Record<string, unknown>;
+  expect(running.from_time).toBe(onSite(site, 'Storage engine reading')?.details.at(-1)?.from_time);
+  await expect(page.locator('.hl-ts-clock')).toHaveCount(1);
+});
+
+test('a start the site refuses shows its error and stops the timer again at once', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'Timesheets of this week are locked' });
+  await day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' }).click();
+  await expect(day.snackBar('Timesheets of this week are locked')).toBeVisible();
+  await expect(day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' })).toBeVisible();
+  await expect(page.locator('.hl-ts-clock')).toHaveCount(0);
+  await expect(day.hoursOf(day.row('Homepage hero variants'))).toHaveText('01:30');
+  await expect.poll(() => preference(page, 'is_timer_running')).toBe(false);
+  expect(onSite(site, 'Homepage hero variants')?.is_progress).toBe('0');
+});
+
+test('the add button and a row open the time-entry form for the shown day and for that entry', async ({ page, site }) => {
+  const day = await signedIn(page, site);
+  await day.previous.click();
+  await day.expectDay('03 Mar', 3);
+  await day.addButton.click();
+  await expect(page.locator('[data-page="AddTimesheetPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page="AddTimesheetPage"]')).toHaveCount(0);
+  await day.expectDay('03 Mar', 3);
+  await day.rows.first().click();
+  await expect(page.locator('[data-page="AddTimesheetPage"]')).toBeVisible();
+});
