@@ -3,15 +3,14 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
+import { buildApp, REPO, serverUrl } from './appServer';
 import react from '@vitejs/plugin-react';
 import { chromium, devices, type Browser, type Page, type Request } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const NODE_MODULES = join(REPO, 'node_modules');
 const RUNS = 5;
 const CPU_RATE = 4;
@@ -100,19 +99,6 @@ async function readProbe(page: Page, key: keyof BenchProbe): Promise<number> {
     { timeout: TIMEOUT_MS, polling: 50 },
   );
   return Number(await handle.jsonValue());
-}
-
-function serverUrl(server: PreviewServer): string {
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
-  return `http://127.0.0.1:${address.port}/`;
-}
-
-async function buildApp(outDir: string): Promise<PreviewServer> {
-  const configFile = join(REPO, 'vite.config.ts');
-  // Built apart from dist/, which the browser tests may be serving at the same time.
-  await build({ configFile, root: REPO, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return preview({ configFile, root: REPO, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 }
 
 const BLANK_HTML = `<!doctype html>

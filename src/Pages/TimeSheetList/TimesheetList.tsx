@@ -46,11 +46,9 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
                 state.stopTimer().catch(logError);
               }}
             >
-              <span
-                className="hl-ts-clock"
-                data-turning={state.clockAnimation?.repeating ? 'true' : 'false'}
-                aria-hidden="true"
-              />
+              <span className="hl-ts-clock-turn" data-turning={state.clockAnimation?.repeating ? 'true' : 'false'} aria-hidden="true">
+                <span className="hl-ts-clock" />
+              </span>
             </button>
           ) : (
             <button

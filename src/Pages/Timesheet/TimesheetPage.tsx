@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   IonContent,
   IonFab,
@@ -38,7 +38,7 @@ export function TimesheetPage() {
 
   return (
     <div className="hl-section-page hl-timesheet-page" data-section="Timesheet">
-      {getHeaderContainer(state)}
+      <Header state={state} />
       <div className="hl-ts-list-area">{getListBody(state)}</div>
       <IonFab className="hl-ts-add" vertical="bottom" horizontal="center">
         <IonFabButton
@@ -56,6 +56,13 @@ export function TimesheetPage() {
       <DatePickerDialog request={picker} onClosed={() => setPicker(undefined)} />
     </div>
   );
+}
+
+/** The header, which also draws again by itself for the running timer's seconds. */
+function Header({ state }: { state: TimesheetPageState }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.subscribeHeader(redraw), [state]);
+  return getHeaderContainer(state);
 }
 
 /** The band with the day navigation on the left and the day's totals on the right. */

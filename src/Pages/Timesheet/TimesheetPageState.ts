@@ -70,6 +70,7 @@ export class TimesheetPageState extends PageState {
   };
   /** Set by the view, which holds the picker. */
   pickDate: DatePicker = async () => undefined;
+  private readonly headerListeners = new Set<() => void>();
 
   /**
    * The handle the page hands to the upload and to its rows: it shows on the page's body, and not
@@ -188,17 +189,32 @@ export class TimesheetPageState extends PageState {
   };
 
   readonly setTotalHours = (hours: number, seconds: string): void => {
-    this.setState(() => {
+    this.setHeaderState(() => {
       this.totalHoursText = hoursText(hours + (this.hoursSum ?? 0));
       this.timerSeconds = seconds;
     });
   };
 
   readonly setTimerSeconds = (): void => {
-    this.setState(() => {
+    this.setHeaderState(() => {
       this.timerSeconds = '';
     });
   };
+
+  /** The header draws again on its own for these changes (a running timer's every second). */
+  subscribeHeader(listener: () => void): () => void {
+    this.headerListeners.add(listener);
+    return () => {
+      this.headerListeners.delete(listener);
+    };
+  }
+
+  /** A change of the header's totals alone, applied only while the page is shown; only the header redraws. */
+  private setHeaderState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    for (const listener of this.headerListeners) listener();
+  }
 
   readonly refreshTimesheetList = async (): Promise<void> => {
     await this.loadLocalData();
