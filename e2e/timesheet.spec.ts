@@ -92,6 +92,8 @@ test('a day with entries, a day without, and the arrows between them', async ({ 
   await day.previous.click();
   await day.expectDay('03 Mar', 3);
   await expect(day.total).toHaveText('06:45');
+  // No estimate on any entry: none in the header either, though hours were recorded.
+  await expect(day.estimate).toHaveCount(0);
   // Days before today offer no timer.
   await expect(day.rows.getByRole('button', { name: 'Start timer' })).toHaveCount(0);
   expect(downloads(site)).toEqual([TODAY, '2026-03-05', TODAY, '2026-03-03']);
@@ -121,8 +123,10 @@ test('a swipe changes the day on the list, on the no-data day and while loading;
   await day.dateButton.click();
   await expect(day.picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
   await page.screenshot({ path: screenshotPath('day-view-date-picker') });
-  await day.picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  // The back key closes the picker like Cancel.
+  await page.goBack();
   await expect(day.picker).toBeHidden();
+  await expect(day.dateLabel).toHaveText('04 Mar');
   await day.pickDay({ year: 2026, month: 3, day: 27 });
   await day.expectDay('27 Mar', 0);
 });

@@ -7,12 +7,12 @@ process.env.TZ = 'America/New_York';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
 import type { PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 import type { TimeEntry } from '../../site/records';
-import { buildApp, serverUrl } from './appServer';
+import { buildApp, median, phoneContext, serverUrl } from './inBrowser';
 
 const ROWS = 50;
 const WINDOW_S = 10;
@@ -89,20 +89,8 @@ async function measure(page: Page, cdp: CDPSession): Promise<Window> {
   };
 }
 
-function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function runAt(browser: Browser, url: string, site: RunningSite, cpuRate: number): Promise<Record<string, Window>> {
-  const context = await browser.newContext({
-    ...devices['Pixel 5'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import { buildApp, REPO, serverUrl } from './appServer';
+import { buildApp, median, phoneContext, REPO, serverUrl } from './inBrowser';
 import react from '@vitejs/plugin-react';
-import { chromium, devices, type Browser, type Page, type Request } from 'playwright';
+import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 
@@ -155,12 +155,7 @@ async function buildBlank(root: string): Promise<PreviewServer> {
 
 /** One page load (and for the app one sign-in) in a fresh context with a slowed CPU. */
 async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningSite): Promise<Run> {
-  const context = await browser.newContext({
-    ...devices['Pixel 5'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -253,12 +248,6 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
   } finally {
     await context.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import { log, logError } from '../../Constants/log';
 import { colourCss, hoursText, numberText } from '../../Constants/TextFormats';
@@ -10,11 +9,10 @@ import { SyncUtil } from '../../Database/SyncUtil';
 import { SyncCall } from '../../ApiCalls/SyncCall';
 import { TimesheetModel } from '../../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
-import type { AddTimesheetPageProps } from '../AddTimesheet/AddTimesheetPage';
 import { appNavigator } from '../Navigator';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
-import { hasTimesheetResult } from '../Timesheet/TimesheetPageState';
+import { hasTimesheetResult, type FormPage } from '../Timesheet/TimesheetPageState';
 import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
 import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn } from './runningTimer';
 
@@ -27,8 +25,6 @@ export type TimesheetListProps = {
   refreshTimesheetList: () => Promise<void>;
   scaffoldContext: ScaffoldContext;
 };
-
-export type FormPage = (props: AddTimesheetPageProps) => ReactNode;
 
 /** The running clock's turn: a value from 0 to 1 in 2 seconds, repeated while the entry runs. */
 export class ClockAnimation {

@@ -70,18 +70,7 @@ function getHeaderContainer(state: TimesheetPageState): ReactNode {
   const showsEstimate = state.estimateText !== '00:00' && state.estimateText !== '';
   return (
     <div className="hl-ts-header">
-      <button
-        type="button"
-        className="hl-ts-arrow"
-        aria-label="Previous day"
-        onClick={() => {
-          state.previousDay().catch(logError);
-        }}
-      >
-        <span className="material-icons" aria-hidden="true">
-          chevron_left
-        </span>
-      </button>
+      <Arrow label="Previous day" icon="chevron_left" onPress={() => state.previousDay()} />
       <button
         type="button"
         className="hl-ts-date"
@@ -95,24 +84,31 @@ function getHeaderContainer(state: TimesheetPageState): ReactNode {
         </span>
         <span className="hl-ts-date-label">{state.dateLabel}</span>
       </button>
-      <button
-        type="button"
-        className="hl-ts-arrow"
-        aria-label="Next day"
-        onClick={() => {
-          state.nextDay().catch(logError);
-        }}
-      >
-        <span className="material-icons" aria-hidden="true">
-          chevron_right
-        </span>
-      </button>
+      <Arrow label="Next day" icon="chevron_right" onPress={() => state.nextDay()} />
       <div className="hl-ts-totals">
         <span className="hl-ts-total">{state.totalHoursText}</span>
         <span className="hl-ts-seconds">{state.timerSeconds}</span>
         {showsEstimate ? <span className="hl-ts-estimate-total">{`/ ${state.estimateText}`}</span> : null}
       </div>
     </div>
+  );
+}
+
+/** A day arrow of the header: a chevron in white at 70 % opacity. */
+function Arrow({ label, icon, onPress }: { label: string; icon: string; onPress: () => Promise<void> }) {
+  return (
+    <button
+      type="button"
+      className="hl-ts-arrow"
+      aria-label={label}
+      onClick={() => {
+        onPress().catch(logError);
+      }}
+    >
+      <span className="material-icons" aria-hidden="true">
+        {icon}
+      </span>
+    </button>
   );
 }
 
