@@ -52,6 +52,7 @@ export function useForm(options: { today: string; now: string }): FormFixture {
     fixture.hidden = 0;
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     installNavigator(undefined);
   });
