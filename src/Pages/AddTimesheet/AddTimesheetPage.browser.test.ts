@@ -204,6 +204,7 @@ describe('the time-entry form in the browser', () => {
     await commands.siteFault(site.port, 'time_entries/sync_changes', { kind: 'refusal', error: 'Design cannot be booked today' }, 1);
     must('.hl-ts-save').click();
     await vi.waitFor(() => expect(toastTexts()).toContain('Design cannot be booked today'));
+    await page.screenshot({ path: `${SHOTS}/add-timesheet-refused.png` });
     await vi.waitFor(() => expect(document.querySelector('ion-loading')?.classList.contains('overlay-hidden') ?? true).toBe(true));
     expect(onTop('.hl-add-timesheet')).not.toBeNull();
     expect(onTop('[data-row="2"]')).not.toBeNull();

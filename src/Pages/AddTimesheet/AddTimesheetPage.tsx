@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -95,25 +95,13 @@ export function AddTimesheetPage({ type, tsData, entryDate, tsdList }: AddTimesh
 
       <IonContent className="hl-ts-content">
         <section className="hl-ts-block">
-          <IonItem button detail={false} lines="none" className="hl-ts-line" onClick={() => start(state.projectsPage())}>
-            <span slot="start" className="material-icons hl-ts-line-icon" aria-hidden="true">
-              pages
-            </span>
-            <IonLabel className="hl-ts-project">{state.project?.project_name ?? state.projectLabel}</IonLabel>
-            <span slot="end" className="material-icons hl-ts-line-icon" aria-hidden="true">
-              keyboard_arrow_right
-            </span>
-          </IonItem>
+          <PickerLine icon="pages" className="hl-ts-project" onClick={() => start(state.projectsPage())}>
+            {state.project?.project_name ?? state.projectLabel}
+          </PickerLine>
           <hr className="hl-ts-divider" />
-          <IonItem button detail={false} lines="none" className="hl-ts-line" onClick={() => start(state.taskPage())}>
-            <span slot="start" className="material-icons hl-ts-line-icon" aria-hidden="true">
-              developer_board
-            </span>
-            <IonLabel className="hl-ts-task-type">{state.taskType?.name ?? state.taskTypeLabel}</IonLabel>
-            <span slot="end" className="material-icons hl-ts-line-icon" aria-hidden="true">
-              keyboard_arrow_right
-            </span>
-          </IonItem>
+          <PickerLine icon="developer_board" className="hl-ts-task-type" onClick={() => start(state.taskPage())}>
+            {state.taskType?.name ?? state.taskTypeLabel}
+          </PickerLine>
           <hr className="hl-ts-divider" />
 
           <div className="hl-ts-activity">
@@ -144,8 +132,8 @@ export function AddTimesheetPage({ type, tsData, entryDate, tsdList }: AddTimesh
           </div>
 
           <div className="hl-ts-durations">
-            {durationField(state.hoursController, state.hoursFocus, hoursRef, 'Hours', true, (text) => state.hoursInput(text))}
-            {durationField(state.estimateController, state.estimateFocus, estimateRef, 'Estimated', state.isEstimateEnabled(), (text) =>
+            {durationField(state.hoursController, state.hoursFocus, hoursRef, 'Hours', 'hl-ts-hours', true, (text) => state.hoursInput(text))}
+            {durationField(state.estimateController, state.estimateFocus, estimateRef, 'Estimated', 'hl-ts-estimate', state.isEstimateEnabled(), (text) =>
               state.estimateInput(text),
             )}
             <button
@@ -232,6 +220,21 @@ export function AddTimesheetPage({ type, tsData, entryDate, tsdList }: AddTimesh
   );
 }
 
+/** A line of the framed block that leads to a picker: its icon, its title and an arrow. */
+function PickerLine({ icon, className, onClick, children }: { icon: string; className: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <IonItem button detail={false} lines="none" className="hl-ts-line" onClick={onClick}>
+      <span slot="start" className="material-icons hl-ts-line-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <IonLabel className={className}>{children}</IonLabel>
+      <span slot="end" className="material-icons hl-ts-line-icon" aria-hidden="true">
+        keyboard_arrow_right
+      </span>
+    </IonItem>
+  );
+}
+
 /** Lends the focus handle a way to blur the field at once (Ionic keeps the native input inside its element). */
 function useFocusHandle(handle: FocusHandle): RefObject<HTMLIonInputElement | null> {
   const ref = useRef<HTMLIonInputElement>(null);
@@ -248,13 +251,14 @@ function durationField(
   focus: FocusHandle,
   ref: RefObject<HTMLIonInputElement | null>,
   label: string,
+  className: string,
   enabled: boolean,
   input: (text: string) => string,
 ) {
   return (
     <IonInput
       ref={ref}
-      className="hl-ts-field hl-ts-duration"
+      className={`hl-ts-field hl-ts-duration ${className}`}
       label={label}
       labelPlacement="floating"
       maxlength={DURATION_LIMIT}
