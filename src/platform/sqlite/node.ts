@@ -196,6 +196,9 @@ export function createNodeSqlite(): SqliteEngine {
         return wrapOo1(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), path);
       });
     },
+    async acquire() {
+      await loadSqlite();
+    },
     async databasesPath() {
       return '/databases';
     },
