@@ -97,6 +97,22 @@ describe('LoginPageState form', () => {
     expect(p.preferences.getString('tmp_domain')).toBe(`${site.url}/`);
   });
 
+  it('while a sign-in runs, no field and not the lock take input, and a second press sends nothing', async () => {
+    site.faults.set('auth/authorize', { kind: 'delay', ms: 1500 }, { times: 1 });
+    const state = newPage();
+    await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
+    await state.validateInputs();
+    expect(state.load).toBe(true);
+    state.setField('email', 'other@acme.org');
+    state.setField('password', 'x');
+    state.togglePasswordShown();
+    await state.validateInputs();
+    expect(state.fields).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD, domain: site.url });
+    expect(state.passwordShown).toBe(false);
+    await vi.waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(endpoints().filter((e) => e === 'auth/authorize')).toHaveLength(1);
+  });
+
   it('offline: stores the derived addresses but sends nothing', async () => {
     p.connectivity.kind = 'none';
     const state = newPage();

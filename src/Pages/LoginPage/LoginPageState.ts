@@ -87,6 +87,7 @@ export class LoginPageState extends PageState {
   }
 
   togglePasswordShown(): void {
+    if (this.load) return;
     this.setState(() => {
       this.passwordShown = !this.passwordShown;
     });
@@ -138,8 +139,9 @@ export class LoginPageState extends PageState {
 
   /**
    * Takes the database files for this tab before the press writes anything. The preferences are
-   * shared by every tab of the app: a tab that cannot have the database must write none of them,
-   * or it would sign out (or sign over) the member of the tab that holds it.
+   * shared by every tab of the app: a tab that cannot have them because another tab holds them
+   * must write none of them, or it would sign out (or sign over) that tab's member. Any other
+   * fault is the first download's to meet, as it always was; the next press asks again.
    */
   private async holdDatabase(): Promise<boolean> {
     try {
@@ -148,7 +150,8 @@ export class LoginPageState extends PageState {
       return true;
     } catch (error) {
       logError(error);
-      this.pageContext?.showSnackBar(isHeldElsewhere(error) ? HELD_ELSEWHERE : SOMETHING_WRONG, 4);
+      if (!isHeldElsewhere(error)) return true;
+      this.pageContext?.showSnackBar(HELD_ELSEWHERE, 4);
       return false;
     }
   }
