@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, preference, screenshotPath, withoutAnimations } from './fixtures';
+import { test, expect, screenshotPath, withoutAnimations } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
+import { signedIn } from './pages/signedIn';
 
 const HELD = 'Hourlane is open in another tab. Close it, then reload this one.';
 
@@ -17,12 +18,7 @@ test('a second tab cannot sign in over the database the first one holds, says so
   const otherLogin = new LoginScreen(other);
   await otherLogin.open();
 
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  const main = await signedIn(page, site);
   const before = await stored(page);
   const sent = site.state.log.length;
 
@@ -42,12 +38,7 @@ test('a second tab cannot sign in over the database the first one holds, says so
 });
 
 test('Logout in a second tab says the app is open in another tab; once that tab is closed, it logs out', async ({ page, context, site }) => {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  await signedIn(page, site);
 
   const other = await context.newPage();
   await withoutAnimations(other);

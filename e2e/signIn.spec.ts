@@ -1,6 +1,7 @@
 import { test, expect, preference, preferenceKeys, screenshotPath } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
+import { signedIn } from './pages/signedIn';
 import { textContrast } from './contrast';
 import { ServiceConstants } from '../src/Constants/ServiceConstants';
 
@@ -155,12 +156,7 @@ test('a token part too long for a file name signs in over a bounded database nam
   const member = site.state.data.members.find((m) => m.email === site.email);
   if (!member) throw new Error('No demo member');
   member.token_key = 'k'.repeat(600);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  const main = await signedIn(page, site);
   const bounded = await ServiceConstants.getBoundedDBName(ServiceConstants.getDBName('1', `x==${member.token_key}`));
   expect(await preference(page, 'db_name')).toBe(bounded);
   expect(site.requests('tasks/listing').filter((r) => r.method === 'GET').map((r) => r.status)).toEqual([200]);
@@ -170,6 +166,6 @@ test('a token part too long for a file name signs in over a bounded database nam
   await main.waitForSection('Timesheet');
   await main.choose('Logout');
   await main.dialogButton('Yes').click();
-  await login.waitForForm();
+  await new LoginScreen(page).waitForForm();
   await expect.poll(() => preferenceKeys(page)).toEqual(['email', 'tmp_domain']);
 });
