@@ -134,18 +134,22 @@ test('logout sends nothing and brings back the sign-in form with the e-mail and 
 });
 
 test('a logout while the first download still runs leaves the member signed out after a restart', async ({ page, site }) => {
-  site.faults.set('time_entries/projects', { kind: 'delay', ms: 2000 }, { times: 1 });
+  site.faults.set('time_entries/projects', { kind: 'delay', ms: 4000 }, { times: 1 });
   const login = new LoginScreen(page);
   await login.open();
   await login.signIn(site.email, site.password, site.url);
   const main = new MainScreen(page);
   await main.waitForSection('Timesheet');
+  // The logout comes while the projects reply is on its way: on a busy machine the download may
+  // not have asked for it yet when the main page shows.
+  const projectGets = () => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status);
+  await expect.poll(projectGets, { timeout: 10_000 }).toEqual([undefined]);
   await main.choose('Logout');
   await main.dialogButton('Yes').click();
   await login.waitForForm();
 
   // The late reply arrives; nothing of the sign-in is written after the logout.
-  await expect.poll(() => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
+  await expect.poll(projectGets, { timeout: 10_000 }).toEqual([200]);
   await page.waitForTimeout(500);
   expect(await preferenceKeys(page)).toEqual(['email', 'tmp_domain']);
   expect(site.requests('tasks/listing')).toHaveLength(0);
