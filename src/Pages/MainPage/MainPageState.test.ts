@@ -308,7 +308,7 @@ describe('MainPageState logout', () => {
 
   it.each([
     [0, 'Are you sure want to logout?'],
-    [1, '1 time entry or change has not been uploaded and will be lost. Are you sure want to logout?'],
+    [1, '1 time entries or changes have not been uploaded and will be lost. Are you sure want to logout?'],
     [12, '12 time entries or changes have not been uploaded and will be lost. Are you sure want to logout?'],
   ])('with %i pending the question reads %j', (lost, text) => {
     expect(logoutMessage({ lost })).toBe(text);

@@ -28,8 +28,7 @@ const LOGOUT_QUESTION = 'Are you sure want to logout?';
 /** The confirmation's text: the question, after the count of what would be lost, deletions included. */
 export function logoutMessage(dialog: LogoutDialog | undefined): string {
   if (dialog === undefined || dialog.lost === 0) return LOGOUT_QUESTION;
-  const what = dialog.lost === 1 ? '1 time entry or change has' : `${dialog.lost} time entries or changes have`;
-  return `${what} not been uploaded and will be lost. ${LOGOUT_QUESTION}`;
+  return `${dialog.lost} time entries or changes have not been uploaded and will be lost. ${LOGOUT_QUESTION}`;
 }
 
 let lastBodyKey = 0;
