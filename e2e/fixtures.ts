@@ -32,23 +32,28 @@ export const test = base.extend<Fixtures>({
     await use(lines);
   },
   page: async ({ page }, use) => {
-    // Ionic's own animations (drawer, dialogs, snack bars) run by script: its config turns them off.
-    await page.addInitScript(() => {
-      Object.assign(window, { Ionic: { config: { animated: false } } });
-    });
-    await page.addInitScript((css) => {
-      const add = () => {
-        const style = document.createElement('style');
-        style.dataset.test = 'no-animations';
-        style.textContent = css;
-        document.head.append(style);
-      };
-      if (document.head) add();
-      else document.addEventListener('DOMContentLoaded', add, { once: true });
-    }, NO_ANIMATIONS);
+    await withoutAnimations(page);
     await use(page);
   },
 });
+
+/** Turns animations off in a page, as every test's `page` has them; for a test's further tabs. */
+export async function withoutAnimations(page: Page): Promise<void> {
+  // Ionic's own animations (drawer, dialogs, snack bars) run by script: its config turns them off.
+  await page.addInitScript(() => {
+    Object.assign(window, { Ionic: { config: { animated: false } } });
+  });
+  await page.addInitScript((css) => {
+    const add = () => {
+      const style = document.createElement('style');
+      style.dataset.test = 'no-animations';
+      style.textContent = css;
+      document.head.append(style);
+    };
+    if (document.head) add();
+    else document.addEventListener('DOMContentLoaded', add, { once: true });
+  }, NO_ANIMATIONS);
+}
 
 /** A preference as the app stored it (Capacitor keeps them in localStorage, each value with its kind). */
 export async function preference(page: Page, key: string): Promise<string | boolean | string[] | undefined> {

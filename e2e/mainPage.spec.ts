@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
-import type { RunningSite } from '../site/server';
 import { test, expect, preference, preferenceKeys, screenshotPath } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
-
-/** Signs in as a new member and waits for the first download to end. */
-async function signedIn(page: Page, site: RunningSite): Promise<MainScreen> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
-  return main;
-}
+import { signedIn } from './pages/signedIn';
 
 test('the drawer shows the member and opens each section', async ({ page, site }) => {
   const main = await signedIn(page, site);
@@ -146,18 +134,22 @@ test('logout sends nothing and brings back the sign-in form with the e-mail and 
 });
 
 test('a logout while the first download still runs leaves the member signed out after a restart', async ({ page, site }) => {
-  site.faults.set('time_entries/projects', { kind: 'delay', ms: 2000 }, { times: 1 });
+  site.faults.set('time_entries/projects', { kind: 'delay', ms: 4000 }, { times: 1 });
   const login = new LoginScreen(page);
   await login.open();
   await login.signIn(site.email, site.password, site.url);
   const main = new MainScreen(page);
   await main.waitForSection('Timesheet');
+  // The logout comes while the projects reply is on its way: on a busy machine the download may
+  // not have asked for it yet when the main page shows.
+  const projectGets = () => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status);
+  await expect.poll(projectGets, { timeout: 10_000 }).toEqual([undefined]);
   await main.choose('Logout');
   await main.dialogButton('Yes').click();
   await login.waitForForm();
 
   // The late reply arrives; nothing of the sign-in is written after the logout.
-  await expect.poll(() => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
+  await expect.poll(projectGets, { timeout: 10_000 }).toEqual([200]);
   await page.waitForTimeout(500);
   expect(await preferenceKeys(page)).toEqual(['email', 'tmp_domain']);
   expect(site.requests('tasks/listing')).toHaveLength(0);

@@ -1,6 +1,9 @@
 import { test, expect, preference, preferenceKeys, screenshotPath } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
+import { signedIn } from './pages/signedIn';
+import { textContrast } from './contrast';
+import { ServiceConstants } from '../src/Constants/ServiceConstants';
 
 test('a new member signs in, sees the main page while the first download goes on, and stays signed in', async ({ page, site }) => {
   // The projects, a step of the first download before the member is marked signed in, answer late.
@@ -71,4 +74,98 @@ test('a site address without a scheme goes to https', async ({ page, site }) => 
   await login.waitForForm();
   // The plain-HTTP stand-in cannot answer a TLS handshake, so the password never reached it.
   expect(site.requests('auth/authorize')).toHaveLength(0);
+});
+
+test('the messages under the fields and the password counter read at 4.5:1 or better on the blue', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.loginButton.click();
+  const messages = login.form.locator('ion-input .error-text');
+  await expect(messages).toHaveText(['Email should not be empty', 'Password should not be empty', 'Domain should not be empty']);
+  await login.email.fill('ann@acme');
+  await login.password.fill('abc');
+  await login.domain.fill('acme');
+  await expect(messages).toHaveText(['Not a valid Email', '', 'Not Vaild Domain']);
+  await expect(login.counter).toHaveText('3/12');
+  await login.settleFocus();
+  await page.screenshot({ path: screenshotPath('sign-in-messages'), fullPage: true });
+  for (const [what, element] of [
+    ['Email message', messages.nth(0)],
+    ['Domain message', messages.nth(2)],
+    ['password counter', login.counter],
+  ] as const) {
+    expect(await textContrast(element), what).toBeGreaterThanOrEqual(4.5);
+  }
+  // The page's other texts stay white.
+  expect(await textContrast(login.form.locator('ion-input .label-text').first())).toBeGreaterThanOrEqual(4.5);
+});
+
+test('while signing in, a thin progress circle stands in for LOGIN and every control is disabled', async ({ page, site }) => {
+  site.faults.set('auth/authorize', { kind: 'delay', ms: 4000 }, { times: 1 });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(site.email, site.password, site.url);
+  await expect(login.progress).toBeVisible();
+  await expect(login.loginButton).toHaveCount(0);
+  const ring = await login.progress.evaluate((svg) => ({
+    stroke: getComputedStyle(svg.querySelector('circle') as Element).strokeWidth,
+    drawn: svg.getBoundingClientRect().width,
+    box: svg.getAttribute('viewBox'),
+  }));
+  expect(ring).toEqual({ stroke: '2px', drawn: 36, box: '0 0 36 36' });
+  // Ionic may draw a second copy of the focused field's input: every one of them is disabled.
+  const inputs = login.form.locator('input');
+  expect(await inputs.count()).toBeGreaterThanOrEqual(3);
+  for (const input of await inputs.all()) await expect(input).toBeDisabled();
+  await expect(login.passwordToggle).toBeDisabled();
+  await login.passwordToggle.click({ force: true });
+  await expect(login.password).toHaveAttribute('type', 'password');
+  await login.settleFocus();
+  await page.screenshot({ path: screenshotPath('sign-in-progress'), fullPage: true });
+  await new MainScreen(page).waitForSection('Timesheet');
+});
+
+test('loading the app writes no console error, and the tab has its icon', async ({ page, site }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await page.waitForLoadState('networkidle');
+  const icon = await page.request.get('/favicon.svg');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('/favicon.svg');
+
+  await login.signIn(site.email, site.password, site.url);
+  await new MainScreen(page).waitForSection('Timesheet');
+  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  await page.reload();
+  await new MainScreen(page).waitForSection('Timesheet');
+  await page.waitForLoadState('networkidle');
+  expect(errors).toEqual([]);
+  expect(failed).toEqual([]);
+});
+
+test('a token part too long for a file name signs in over a bounded database name that a reload finds again', async ({ page, site }) => {
+  const member = site.state.data.members.find((m) => m.email === site.email);
+  if (!member) throw new Error('No demo member');
+  member.token_key = 'k'.repeat(600);
+  const main = await signedIn(page, site);
+  const bounded = await ServiceConstants.getBoundedDBName(ServiceConstants.getDBName('1', `x==${member.token_key}`));
+  expect(await preference(page, 'db_name')).toBe(bounded);
+  expect(site.requests('tasks/listing').filter((r) => r.method === 'GET').map((r) => r.status)).toEqual([200]);
+
+  // A logout finds the same file and empties it.
+  await page.reload();
+  await main.waitForSection('Timesheet');
+  await main.choose('Logout');
+  await main.dialogButton('Yes').click();
+  await new LoginScreen(page).waitForForm();
+  await expect.poll(() => preferenceKeys(page)).toEqual(['email', 'tmp_domain']);
 });

@@ -1,7 +1,8 @@
 /**
  * Draws the app's image assets as SVG and renders them to PNG in Chromium:
  * public/assets/logo.png, public/assets/clock.png and one icon per file kind under
- * public/assets/file_icons/. Run with `npm run assets` and commit the PNGs.
+ * public/assets/file_icons/, and the tab icon public/favicon.svg. Run with `npm run assets` and
+ * commit what it writes.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -95,18 +96,32 @@ function clock(): string {
   </svg>`;
 }
 
+/** The clock mark with a lane through it, drawn in a 200 by 200 box. */
+const MARK = `<circle cx="100" cy="100" r="80" fill="#ffffff"/>
+    <circle cx="100" cy="100" r="62" fill="#1976d2"/>
+    <path d="M100 52 V100 L134 120" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M30 150 Q100 118 170 150" fill="none" stroke="#4caf50" stroke-width="12" stroke-linecap="round"/>`;
+
+/** The browser tab's icon: the mark alone, on the sign-in page's blue. */
+function favicon(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="10 10 180 180">
+    <rect x="10" y="10" width="180" height="180" rx="36" fill="#0d47a1"/>
+    ${MARK}
+  </svg>
+`;
+}
+
 /** The sign-in logo: a white clock mark with a lane through it and the name, for the blue page. */
 function logo(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="200" viewBox="0 0 640 200">
-    <circle cx="100" cy="100" r="80" fill="#ffffff"/>
-    <circle cx="100" cy="100" r="62" fill="#1976d2"/>
-    <path d="M100 52 V100 L134 120" fill="none" stroke="#ffffff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
-    <path d="M30 150 Q100 118 170 150" fill="none" stroke="#4caf50" stroke-width="12" stroke-linecap="round"/>
+    ${MARK}
     <text x="206" y="100" dy="0.36em" font-size="96" fill="#ffffff" style="${FONT}">Hourlane</text>
   </svg>`;
 }
 
 async function main(): Promise<void> {
+  writeFileSync(join(root, 'public', 'favicon.svg'), favicon());
+  console.log('wrote public/favicon.svg');
   const jobs: Array<{ file: string; svg: string; width: number; height: number }> = [
     { file: 'logo.png', svg: logo(), width: 640, height: 200 },
     { file: 'clock.png', svg: clock(), width: 128, height: 128 },

@@ -8,10 +8,13 @@ import { DBHelper } from '../src/Database/DatabaseUtil';
 import type { SqlDatabase } from '../src/platform/sqlite/types';
 import { requestSettings } from '../src/ApiCalls/request';
 
-/** Short enough to keep time-out tests fast, long enough for a loopback reply. */
-export const TEST_TIMEOUT_MS = 200;
+/**
+ * Short enough to keep time-out tests fast, long enough for a loopback reply on a machine busy
+ * with other test runs (200 ms was not: a file's first request missed it now and then).
+ */
+export const TEST_TIMEOUT_MS = 500;
 /** A delay fault that outlasts the shortened limit. */
-export const LATE_MS = 400;
+export const LATE_MS = 1000;
 
 export type SiteFixture = {
   readonly site: RunningSite;
@@ -54,6 +57,8 @@ export function useSite(options: { today?: string } = {}): SiteFixture {
 
   beforeAll(async () => {
     site = await startSite({ today: options.today, delayMs: LATE_MS });
+    // The first request of a process loads the HTTP client: not a cost a test's time limit should carry.
+    await fetch(`${site.url}/`).then((reply) => reply.arrayBuffer());
   });
   afterAll(async () => {
     await site?.close();

@@ -8,6 +8,9 @@ export class LoginScreen {
   readonly domain: Locator;
   readonly loginButton: Locator;
   readonly progress: Locator;
+  readonly passwordToggle: Locator;
+  /** The password's count of typed characters. */
+  readonly counter: Locator;
 
   constructor(readonly page: Page) {
     this.form = page.getByRole('form', { name: 'Sign in' });
@@ -16,6 +19,8 @@ export class LoginScreen {
     this.domain = this.form.getByLabel('Domain');
     this.loginButton = this.form.getByRole('button', { name: 'LOGIN' });
     this.progress = this.form.getByRole('progressbar', { name: 'Signing in' });
+    this.passwordToggle = this.form.getByRole('button', { name: /^(Show|Hide) password$/ });
+    this.counter = this.form.locator('ion-input .counter');
   }
 
   async open(): Promise<void> {
@@ -33,6 +38,11 @@ export class LoginScreen {
     await this.password.fill(password);
     await this.domain.fill(domain);
     await this.loginButton.click();
+  }
+
+  /** Ionic briefly draws a copy of a field it scrolls into view, with the field's own text hidden. */
+  async settleFocus(): Promise<void> {
+    await expect(this.form.locator('input.cloned-input')).toHaveCount(0);
   }
 
   /** The snack bar with this text. */

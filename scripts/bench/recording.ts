@@ -31,6 +31,7 @@ export function recordingEngine(inner: SqliteEngine): {
         }
         return outer;
       },
+      acquire: () => inner.acquire(),
       databasesPath: () => inner.databasesPath(),
     },
     async record(run) {

@@ -21,6 +21,22 @@ describe('ServiceConstants', () => {
     expect(() => ServiceConstants.getDBName('12', token)).toThrow(/no "=="/);
   });
 
+  it('keeps a database name within 100 characters, and bounds a longer one by its start and a hash of the rest', async () => {
+    const short = ServiceConstants.getDBName('12', `abc==${'t'.repeat(91)}`);
+    expect(short).toHaveLength(100);
+    expect(await ServiceConstants.getBoundedDBName(short)).toBe(short);
+
+    const long = ServiceConstants.getDBName('12', `abc==${'t'.repeat(590)}x`);
+    const bounded = await ServiceConstants.getBoundedDBName(long);
+    expect(bounded).toMatch(/^HL_12_t{58}_[0-9a-f]{32}\.db$/);
+    expect(bounded).toHaveLength(100);
+    expect(await ServiceConstants.getBoundedDBName(long)).toBe(bounded);
+    // Tokens that differ only after the kept characters still get files of their own.
+    const other = await ServiceConstants.getBoundedDBName(ServiceConstants.getDBName('12', `abc==${'t'.repeat(590)}y`));
+    expect(other).not.toBe(bounded);
+    expect(other.slice(0, 64)).toBe(bounded.slice(0, 64));
+  });
+
   it('joins the picture address without looking at slashes', () => {
     expect(ServiceConstants.getUserImageURL('https://acme.example.org/', '7', 'me.png')).toBe(
       'https://acme.example.org//uploads/7/prof/200/me.png',

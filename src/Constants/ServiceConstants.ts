@@ -1,6 +1,15 @@
 /** Characters that may stand in the database file name; everything else becomes "_". */
 const UNSAFE_FILE_CHARACTERS = /[^A-Za-z0-9._-]/g;
 
+/**
+ * The longest database name used as it is. The browser's file pool takes paths of up to 511
+ * bytes, its journal's included; a name this long leaves room for the folder and "-journal".
+ */
+const DB_NAME_LIMIT = 100;
+/** A bounded name keeps this many characters, then "_", 32 hex digits of the hash and ".db". */
+const HASH_BYTES = 16;
+const KEPT_CHARACTERS = DB_NAME_LIMIT - 1 - 2 * HASH_BYTES - '.db'.length;
+
 /** The service's values and the builders of the texts that the sign-in stores and sends. */
 export class ServiceConstants {
   /** The hosted service's own domain, matched after a dot in a typed site address (a setting of the build). */
@@ -40,6 +49,20 @@ export class ServiceConstants {
     const part = end < 0 ? rest : rest.slice(0, end);
     const safe = (text: string) => text.replace(UNSAFE_FILE_CHARACTERS, '_');
     return `HL_${safe(entityId)}_${safe(part)}.db`;
+  }
+
+  /**
+   * A database name the file system takes, for a name made from a long token that it does not: the
+   * name's first characters, "_", a hash of the rest and ".db", `dbNameLimit` characters in all. A
+   * name within the limit is given back as it is, so the same token always finds the same file.
+   */
+  static async getBoundedDBName(name: string): Promise<string> {
+    if (name.length <= DB_NAME_LIMIT) return name;
+    const stem = name.endsWith('.db') ? name.slice(0, -3) : name;
+    const rest = new TextEncoder().encode(stem.slice(KEPT_CHARACTERS));
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', rest));
+    const hash = Array.from(digest.subarray(0, HASH_BYTES), (b) => b.toString(16).padStart(2, '0')).join('');
+    return `${stem.slice(0, KEPT_CHARACTERS)}_${hash}.db`;
   }
 
   /** The sign-in body, "email" then "password". */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { browserLikeSqlite, installTestPlatform, type BrowserLikeSqlite, type TestPlatform } from '../../test/platform';
+import { ServiceConstants } from '../Constants/ServiceConstants';
+import { HELD_ELSEWHERE } from '../platform/sqlite/types';
 import { DBHelper } from './DatabaseUtil';
 
 const TABLES = [
@@ -99,5 +101,60 @@ describe('DBHelper', () => {
   it('refuses to open without a stored name', async () => {
     await p.preferences.remove('db_name');
     await expect(new DBHelper().createDatabase()).rejects.toThrow();
+  });
+});
+
+describe('DBHelper with a name the file system refuses', () => {
+  let engine: BrowserLikeSqlite;
+  const nameOf = (length: number) => ServiceConstants.getDBName('7', `abc==${'k'.repeat(length)}`);
+
+  beforeEach(async () => {
+    engine = browserLikeSqlite();
+    p = await installTestPlatform({ sqlite: engine });
+  });
+
+  it('opens a name from a 600-character token under its bounded name, and goes there directly from then on', async () => {
+    const long = nameOf(600);
+    const bounded = await ServiceConstants.getBoundedDBName(long);
+    await p.preferences.setString('db_name', long);
+    const [a, b] = await Promise.all([new DBHelper().db(), new DBHelper().db()]);
+    expect(b).toBe(a);
+    expect(a.path).toBe(`/databases/${bounded}`);
+    expect(p.preferences.getString('db_name')).toBe(bounded);
+    const tables = await a.select("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([{ n: 9 }]);
+    engine.asked.length = 0;
+    expect(await new DBHelper().db()).toBe(a);
+    expect(engine.asked).toEqual([`/databases/${bounded}`]);
+    expect(consoleLines.filter((l) => l === 'Created tables')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a short name', 20],
+    ['a long name the file system takes', 400],
+  ])('keeps %s as it is', async (_case, length) => {
+    const name = nameOf(length);
+    await p.preferences.setString('db_name', name);
+    expect((await new DBHelper().db()).path).toBe(`/databases/${name}`);
+    expect(p.preferences.getString('db_name')).toBe(name);
+    expect(engine.asked).toEqual([`/databases/${name}`]);
+  });
+
+  it('tries no other name when another tab holds the files', async () => {
+    const long = nameOf(600);
+    await p.preferences.setString('db_name', long);
+    engine.heldElsewhere = true;
+    await expect(new DBHelper().db()).rejects.toThrow(HELD_ELSEWHERE);
+    expect(engine.asked).toEqual([`/databases/${long}`]);
+    expect(p.preferences.getString('db_name')).toBe(long);
+  });
+
+  it('leaves "db_name" alone when it changed while the open was failing', async () => {
+    const long = nameOf(600);
+    await p.preferences.setString('db_name', long);
+    const open = new DBHelper().db();
+    await p.preferences.remove('db_name');
+    await open;
+    expect(p.preferences.getString('db_name')).toBeUndefined();
   });
 });

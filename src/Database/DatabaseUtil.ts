@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
-import { log } from '../Constants/log';
+import { log, logError } from '../Constants/log';
+import { ServiceConstants } from '../Constants/ServiceConstants';
 import type { HttpReply } from '../platform/http/types';
 import type { JsonMap } from '../JsonModles/read';
 
@@ -45,6 +46,24 @@ const TABLES_EMPTIED_AT_LOGOUT = [
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
+function storedName(): string {
+  const name = platform().preferences.getString('db_name');
+  // The name comes from the access token: it must stay one file inside the folder.
+  if (name === undefined || !SAFE_NAME.test(name) || name === '.' || name === '..') {
+    throw new Error('No usable database name is stored');
+  }
+  return name;
+}
+
+function pathIn(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** SQLite could not open or create the file (the name is one the file system does not take). */
+function cannotOpen(error: unknown): boolean {
+  return error instanceof Error && /SQLITE_CANTOPEN|unable to open database file/i.test(error.message);
+}
+
 /**
  * The app's one database file, chosen by the "db_name" preference on every request so that a
  * sign-in with another name switches files. The engine keeps one connection per path and this
@@ -56,21 +75,30 @@ export class DBHelper {
   }
 
   async initDb(): Promise<SqlDatabase> {
-    const path = await this.getDBPath();
-    return platform().sqlite.open(path, {
-      version: SCHEMA_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
-    });
+    const pref = platform().preferences;
+    const name = storedName();
+    try {
+      return await this.openFile(name);
+    } catch (error) {
+      // A long token can make a name the file system refuses. Only then is a bounded name made
+      // from it used, and stored, so files that open under their own names keep them.
+      const bounded = await ServiceConstants.getBoundedDBName(name);
+      if (bounded === name || !cannotOpen(error)) throw error;
+      const db = await this.openFile(bounded);
+      if (pref.getString('db_name') === name) pref.setString('db_name', bounded).catch(logError);
+      return db;
+    }
   }
 
   async getDBPath(): Promise<string> {
-    const name = platform().preferences.getString('db_name');
-    // The name comes from the access token: it must stay one file inside the folder.
-    if (name === undefined || !SAFE_NAME.test(name) || name === '.' || name === '..') {
-      throw new Error('No usable database name is stored');
-    }
-    const folder = await platform().sqlite.databasesPath();
-    return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+    return pathIn(await platform().sqlite.databasesPath(), storedName());
+  }
+
+  private async openFile(name: string): Promise<SqlDatabase> {
+    return platform().sqlite.open(pathIn(await platform().sqlite.databasesPath(), name), {
+      version: SCHEMA_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+    });
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {

@@ -68,6 +68,25 @@ describe('field readers', () => {
     expect(readAny(map, 'l')).toEqual([1]);
   });
 
+  it.each([
+    ['JSON.parse', (text: string) => JSON.parse(text) as unknown],
+    ['the exact reader', parseExactJson],
+  ])('readAny copies an own "__proto__" key as data, at any depth (%s)', (_name, parse) => {
+    const reply = asMap(
+      parse('{"attachment":{"__proto__":{"polluted":"yes"},"name":"r.pdf","list":[{"__proto__":{"deep":1}}]}}'),
+      'test',
+    );
+    const copy = readAny(reply, 'attachment') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'name', 'list']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: 'yes' });
+    expect(copy.polluted).toBeUndefined();
+    const [inner] = copy.list as Array<Record<string, unknown>>;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ deep: 1 });
+    expect(JSON.stringify(copy)).toBe('{"__proto__":{"polluted":"yes"},"name":"r.pdf","list":[{"__proto__":{"deep":1}}]}');
+  });
+
   it.each([[null], [[]], ['text'], [3], [new LosslessNumber('3')]])('asMap refuses %j', (value) => {
     expect(() => asMap(value, 'test')).toThrow(TypeError);
   });

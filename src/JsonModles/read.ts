@@ -106,13 +106,19 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
-/** Copies a value, turning lossless numbers into plain numbers for code that wants ordinary JSON. */
+/**
+ * Copies a value, turning lossless numbers into plain numbers for code that wants ordinary JSON.
+ * Keys are defined as plain data properties: assigning a reply's own "__proto__" key would set
+ * the copy's prototype instead of copying the key.
+ */
 export function toPlainJson(value: unknown): unknown {
   if (isLosslessNumber(value)) return Number.parseFloat(value.value);
   if (Array.isArray(value)) return value.map(toPlainJson);
   if (value !== null && typeof value === 'object') {
     const out: JsonMap = {};
-    for (const [k, v] of Object.entries(value as JsonMap)) out[k] = toPlainJson(v);
+    for (const [k, v] of Object.entries(value as JsonMap)) {
+      Object.defineProperty(out, k, { value: toPlainJson(v), enumerable: true, writable: true, configurable: true });
+    }
     return out;
   }
   return value;

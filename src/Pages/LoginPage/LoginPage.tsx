@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { logError } from '../../Constants/log';
 import { Mythemes } from '../../themes';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { HomePage } from '../HomePage';
+import { ProgressCircle } from '../ProgressCircle';
 import { LoginPageState, type LoginField } from './LoginPageState';
 import { PASSWORD_LIMIT } from './loginForm';
 import './LoginPage.css';
@@ -64,6 +65,7 @@ function formUI(state: LoginPageState) {
         <IonButton
           fill="clear"
           className="hl-password-toggle"
+          disabled={load}
           aria-label={passwordShown ? 'Hide password' : 'Show password'}
           onClick={() => state.togglePasswordShown()}
         >
@@ -79,7 +81,7 @@ function formUI(state: LoginPageState) {
       <IonInput {...input('domain')} label="Domain" type="text" inputmode="url" autocapitalize="off" />
       <div className="hl-login-action">
         {load ? (
-          <IonSpinner name="circular" className="hl-login-progress" role="progressbar" aria-label="Signing in" />
+          <ProgressCircle label="Signing in" strokeWidth={2} className="hl-login-progress" />
         ) : (
           <IonButton fill="outline" type="submit" className="hl-login-button">
             LOGIN

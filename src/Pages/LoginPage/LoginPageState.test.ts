@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { startSite, DEMO_EMAIL, DEMO_PASSWORD, type RunningSite } from '../../../site/server';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { browserLikeSqlite, installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { ServiceConstants } from '../../Constants/ServiceConstants';
+import { HELD_ELSEWHERE } from '../../platform/sqlite/types';
 import { requestSettings } from '../../ApiCalls/request';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { Global } from '../Global';
@@ -95,6 +97,22 @@ describe('LoginPageState form', () => {
     expect(p.preferences.getString('tmp_domain')).toBe(`${site.url}/`);
   });
 
+  it('while a sign-in runs, no field and not the lock take input, and a second press sends nothing', async () => {
+    site.faults.set('auth/authorize', { kind: 'delay', ms: 1500 }, { times: 1 });
+    const state = newPage();
+    await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
+    await state.validateInputs();
+    expect(state.load).toBe(true);
+    state.setField('email', 'other@acme.org');
+    state.setField('password', 'x');
+    state.togglePasswordShown();
+    await state.validateInputs();
+    expect(state.fields).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD, domain: site.url });
+    expect(state.passwordShown).toBe(false);
+    await vi.waitFor(() => expect(onMainPage()).toBe(true), { timeout: 5000 });
+    expect(endpoints().filter((e) => e === 'auth/authorize')).toHaveLength(1);
+  });
+
   it('offline: stores the derived addresses but sends nothing', async () => {
     p.connectivity.kind = 'none';
     const state = newPage();
@@ -176,6 +194,56 @@ describe('LoginPageState sign-in', () => {
     expect(p.preferences.getKeys()).toEqual([]);
     expect(await p.credentials.read('access_token')).toBeUndefined();
     expect(onMainPage()).toBe(false);
+  });
+
+  it('while another tab holds the database, a press writes nothing, says so, and leaves that tab\'s member signed in', async () => {
+    const engine = browserLikeSqlite();
+    engine.heldElsewhere = true;
+    const theirs: Array<[string, string]> = [
+      ['email', 'ann@acme.org'],
+      ['tmp_domain', 'https://acme.example.org/'],
+      ['sub_domain', 'https://acme.example.org//index.php/api/v1/'],
+      ['login_status', '1'],
+      ['db_name', 'HL_1_theirs.db'],
+    ];
+    p = await installTestPlatform({ preferences: theirs, credentials: [['access_token', 'abc==theirs']], sqlite: engine });
+    const state = newPage();
+    await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
+    const loads: boolean[] = [];
+    state.subscribe(() => loads.push(state.load));
+    await state.validateInputs();
+    expect(snacks).toEqual([[HELD_ELSEWHERE, 4]]);
+    expect(loads).toEqual([true, false]);
+    expect(state.errors).toEqual({});
+    expect(prefs()).toEqual(Object.fromEntries(theirs));
+    expect(await p.credentials.read('access_token')).toBe('abc==theirs');
+    expect(Global.siteUrl).toBeUndefined();
+    expect(site.state.log).toHaveLength(0);
+
+    // The other tab is closed: the next press signs in.
+    engine.heldElsewhere = false;
+    await press(state);
+    expect(onMainPage()).toBe(true);
+    await vi.waitFor(() => expect(p.preferences.getString('login_status')).toBe('1'));
+  });
+
+  it('a token part too long for a file name signs in over a bounded database name', async () => {
+    const member = site.state.data.members.find((m) => m.email === DEMO_EMAIL);
+    if (!member) throw new Error('No demo member');
+    member.token_key = 'k'.repeat(600);
+    const engine = browserLikeSqlite();
+    p = await installTestPlatform({ sqlite: engine });
+    const state = newPage();
+    await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
+    await press(state);
+    await vi.waitFor(() => expect(p.preferences.getString('login_status')).toBe('1'));
+    const full = ServiceConstants.getDBName('1', `abc==${member.token_key}`);
+    const bounded = await ServiceConstants.getBoundedDBName(full);
+    expect(p.preferences.getString('db_name')).toBe(bounded);
+    const db = await new DBHelper().db();
+    expect(db.path).toBe(`/databases/${bounded}`);
+    expect((await db.select('SELECT count(*) AS n FROM hl_users'))[0].n).toBe(site.state.data.members.length);
+    expect(engine.asked[0]).toBe(`/databases/${full}`);
   });
 
   it('a wrong password typed against the real check fails the same way', async () => {

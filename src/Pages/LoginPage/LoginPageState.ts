@@ -13,6 +13,7 @@ import { UserDetails } from '../../JsonModles/UserDetails';
 import { EntitySettingModel } from '../../JsonModles/EntitySettingModel';
 import { parseExactJson } from '../../JsonModles/read';
 import { DBHelper } from '../../Database/DatabaseUtil';
+import { HELD_ELSEWHERE, isHeldElsewhere } from '../../platform/sqlite/types';
 import { Global } from '../Global';
 import { appNavigator } from '../Navigator';
 import { sessionGeneration, trackSessionWork } from '../session';
@@ -50,6 +51,8 @@ export class LoginPageState extends PageState {
   /** What the fields hold now; the form key's validate and save work on these. */
   fields: FieldTexts = { email: '', password: '', domain: '' };
   errors: FieldErrors = {};
+  /** This tab holds the database files; once it does, it keeps them for its life. */
+  private databaseHeld = false;
 
   private readonly homePage: () => ReactNode;
 
@@ -84,6 +87,7 @@ export class LoginPageState extends PageState {
   }
 
   togglePasswordShown(): void {
+    if (this.load) return;
     this.setState(() => {
       this.passwordShown = !this.passwordShown;
     });
@@ -104,9 +108,20 @@ export class LoginPageState extends PageState {
   /** The LOGIN button. */
   async validateInputs(): Promise<void> {
     if (this.load) return;
+    if (!this.databaseHeld) {
+      // The form stays disabled while this tab asks for the database the first time.
+      this.setLoad(true);
+      if (!(await this.holdDatabase())) {
+        this.setLoad(false);
+        return;
+      }
+    }
     const valid = this.validateForm();
     this.setState(() => {
-      if (!valid) this.validateOnChange = true;
+      if (!valid) {
+        this.validateOnChange = true;
+        this.load = false;
+      }
     });
     if (!valid) return;
     this.enteredEmail = this.fields.email;
@@ -114,13 +129,31 @@ export class LoginPageState extends PageState {
     this.enteredSite = this.fields.domain;
     const online = await new ConnectionUtil().checkInternetConnection();
     if (!online) {
+      this.setLoad(false);
       this.pageContext?.showSnackBar('No Internet Connection', 4);
       return;
     }
-    this.setState(() => {
-      this.load = true;
-    });
+    this.setLoad(true);
     this.doLogin().catch(logError);
+  }
+
+  /**
+   * Takes the database files for this tab before the press writes anything. The preferences are
+   * shared by every tab of the app: a tab that cannot have them because another tab holds them
+   * must write none of them, or it would sign out (or sign over) that tab's member. Any other
+   * fault is the first download's to meet, as it always was; the next press asks again.
+   */
+  private async holdDatabase(): Promise<boolean> {
+    try {
+      await platform().sqlite.acquire();
+      this.databaseHeld = true;
+      return true;
+    } catch (error) {
+      logError(error);
+      if (!isHeldElsewhere(error)) return true;
+      this.pageContext?.showSnackBar(HELD_ELSEWHERE, 4);
+      return false;
+    }
   }
 
   /**

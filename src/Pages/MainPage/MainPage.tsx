@@ -22,7 +22,7 @@ import { LoginPage } from '../LoginPage/LoginPage';
 import { TimesheetPage } from '../Timesheet/TimesheetPage';
 import { TasksPage } from '../Tasks/TasksPage';
 import { ExpensesPage } from '../Expenses/ExpensesPage';
-import { MainPageState, type LogoutDialog, type SectionPage } from './MainPageState';
+import { MainPageState, logoutMessage, type SectionPage } from './MainPageState';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { Avatar } from './Avatar';
@@ -166,11 +166,4 @@ export function MainPage() {
       <IonLoading isOpen={state.uploadingBeforeLogout} message="Uploading..." backdropDismiss={false} />
     </>
   );
-}
-
-function logoutMessage(dialog: LogoutDialog | undefined): string {
-  const question = 'Are you sure want to logout?';
-  if (dialog === undefined || dialog.lost === 0) return question;
-  const entries = dialog.lost === 1 ? '1 time entry has' : `${dialog.lost} time entries have`;
-  return `${entries} not been uploaded and will be lost. ${question}`;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { startSite, DEMO_EMAIL, type RunningSite } from '../../../site/server';
-import { installTestPlatform, type TestPlatform } from '../../../test/platform';
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import { browserLikeSqlite, installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { HELD_ELSEWHERE, type SqlDatabase } from '../../platform/sqlite/types';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { TimesheetUtil } from '../../Database/TimesheetUtil';
 import { SyncUtil } from '../../Database/SyncUtil';
@@ -15,7 +15,7 @@ import { SampleTimesheetModel } from '../../JsonModles/SampleTimesheetModel';
 import { Global } from '../Global';
 import { installNavigator, PageStack } from '../Navigator';
 import { sessionGeneration } from '../session';
-import { MainPageState } from './MainPageState';
+import { logoutMessage, MainPageState } from './MainPageState';
 
 let site: RunningSite;
 let p: TestPlatform;
@@ -289,6 +289,56 @@ describe('MainPageState logout', () => {
     state.onLogoutDismissed();
     expect(await new SyncUtil().getSyncPostData()).toHaveLength(3);
     expect(p.preferences.getString('login_status')).toBe('1');
+  });
+
+  it('counts deletions with the entries and asks with the count', async () => {
+    p.connectivity.kind = 'none';
+    await pendingEntry();
+    // An entry the site knows, deleted on the phone while offline.
+    await db.insert("INSERT INTO hl_time_sheet (time_sheet_id, entry_date, hours, syn_status) VALUES ('9001', '2026-12-27', '2.0', '')");
+    const [{ id }] = await db.select("SELECT id FROM hl_time_sheet WHERE time_sheet_id = '9001'");
+    await new TimesheetUtil().updateAsDeletedTimesheet(Number(id));
+    const state = newPage();
+    await openDialog(state);
+    expect(state.logoutDialog).toEqual({ lost: 2 });
+    expect(logoutMessage(state.logoutDialog)).toBe(
+      '2 time entries or changes have not been uploaded and will be lost. Are you sure want to logout?',
+    );
+  });
+
+  it.each([
+    [0, 'Are you sure want to logout?'],
+    [1, '1 time entries or changes have not been uploaded and will be lost. Are you sure want to logout?'],
+    [12, '12 time entries or changes have not been uploaded and will be lost. Are you sure want to logout?'],
+  ])('with %i pending the question reads %j', (lost, text) => {
+    expect(logoutMessage({ lost })).toBe(text);
+  });
+
+  it('in a second tab, says the app is open in another one and keeps that tab\'s member signed in', async () => {
+    const engine = browserLikeSqlite();
+    engine.heldElsewhere = true;
+    p.sqlite = engine;
+    const keys = p.preferences.getKeys();
+    const sent = site.state.log.length;
+    const state = newPage();
+    await state.onLogoutSelected();
+    expect(state.logoutDialog).toBeUndefined();
+    expect(snacks).toEqual([[HELD_ELSEWHERE, 4]]);
+    expect(p.preferences.getKeys()).toEqual(keys);
+    expect(await p.credentials.read('access_token')).toBe(site.token);
+    expect(site.state.log.length).toBe(sent);
+    expect(nav.pages()).toEqual([{ page: MAIN, fade: false }]);
+  });
+
+  it('when another tab takes the database after the question, "Yes" says so and logs nothing out', async () => {
+    const state = newPage();
+    await openDialog(state);
+    vi.spyOn(DBHelper.prototype, 'deleteDatabaseOnLogout').mockRejectedValueOnce(new Error(HELD_ELSEWHERE));
+    const keys = p.preferences.getKeys();
+    await state.onLogoutConfirmed();
+    expect(snacks).toEqual([[HELD_ELSEWHERE, 4]]);
+    expect(state.logoutDialog).toEqual({ lost: 0 });
+    expect(p.preferences.getKeys()).toEqual(keys);
   });
 
   it('when the database cannot be emptied, stays signed in with the dialog open', async () => {

@@ -12,6 +12,7 @@ import { appNavigator } from '../Navigator';
 import { endSession } from '../session';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
+import { HELD_ELSEWHERE, isHeldElsewhere } from '../../platform/sqlite/types';
 
 /** The body page of each drawer section, by index. */
 export const SECTION_PAGES = ['TimesheetPage', 'TasksPage', 'ExpensesPage'] as const;
@@ -21,6 +22,14 @@ const SECTION_TITLES = ['Timesheet', 'Tasks', 'Expenses'] as const;
 
 /** The logout confirmation as it shows: `lost` time entries not uploaded go with the logout. */
 export type LogoutDialog = { lost: number };
+
+const LOGOUT_QUESTION = 'Are you sure want to logout?';
+
+/** The confirmation's text: the question, after the count of what would be lost, deletions included. */
+export function logoutMessage(dialog: LogoutDialog | undefined): string {
+  if (dialog === undefined || dialog.lost === 0) return LOGOUT_QUESTION;
+  return `${dialog.lost} time entries or changes have not been uploaded and will be lost. ${LOGOUT_QUESTION}`;
+}
 
 let lastBodyKey = 0;
 const newBodyKey = () => ++lastBodyKey;
@@ -172,6 +181,8 @@ export class MainPageState extends PageState {
       this.setState(() => {
         this.logoutDialog = { lost: pending };
       });
+    } catch (error) {
+      if (!this.toldHeldElsewhere(error)) throw error;
     } finally {
       this.preparingLogout = false;
     }
@@ -187,6 +198,7 @@ export class MainPageState extends PageState {
     } catch (error) {
       // The database could not be emptied: the member stays signed in and may try again.
       logError(error);
+      this.toldHeldElsewhere(error);
     } finally {
       this.loggingOut = false;
       this.setState();
@@ -237,6 +249,16 @@ export class MainPageState extends PageState {
   /** Whether the picture address names a picture to load (never an SVG, compared case-sensitively). */
   showsPicture(): boolean {
     return this.userDpUrl !== '' && !this.userDpUrl.endsWith('.svg');
+  }
+
+  /**
+   * Another tab holds the database: this tab can neither count nor empty it, and must not
+   * remove the preferences that tab's member needs. Says so, and whether it did.
+   */
+  private toldHeldElsewhere(error: unknown): boolean {
+    if (!isHeldElsewhere(error)) return false;
+    this.snackBar().showSnackBar(HELD_ELSEWHERE, 4);
+    return true;
   }
 
   /** Time entries whose changes have not reached the site. */

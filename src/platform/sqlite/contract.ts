@@ -77,6 +77,22 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       expect(await db.select('SELECT ? AS a, ? AS b, ? AS c, ? AS d', ['x', 1.5, null, -3])).toEqual([{ a: 'x', b: 1.5, c: null, d: -3 }]);
     });
 
+    it('keeps a text holding U+0000 whole, however it is written, compared and read', async () => {
+      const db = await fresh('nul');
+      const texts = ['a\u0000b', '\u0000', 'tail\u0000', 'Zürich\u0000東京😀\u0000x'];
+      await db.insert('INSERT INTO t (code, name) VALUES (?, ?)', [0, texts[0]]);
+      await db.execute('INSERT INTO t (code, name) VALUES (?, ?)', [1, texts[1]]);
+      await db.batch([{ sql: 'INSERT INTO t (code, name) VALUES (?, ?)', args: [2, texts[2]] }]);
+      await db.insert('INSERT INTO t (code, name) VALUES (?, ?)', [3, 'x']);
+      expect(await db.update('UPDATE t SET name = ? WHERE code = ?', [texts[3], 3])).toBe(1);
+      const rows = await db.select('SELECT code, name, octet_length(name) AS bytes FROM t ORDER BY code');
+      expect(rows.map((r) => r.name)).toEqual(texts);
+      expect(rows.map((r) => r.bytes)).toEqual(texts.map((t) => new TextEncoder().encode(t).length));
+      expect(await db.select('SELECT code FROM t WHERE name = ?', ['a\u0000b'])).toEqual([{ code: 0 }]);
+      expect(await db.select('SELECT code FROM t WHERE name = ?', ['a'])).toEqual([]);
+      expect(await db.select("SELECT ? AS echo, 'plain' AS plain", ['\u0000\u0000'])).toEqual([{ echo: '\u0000\u0000', plain: 'plain' }]);
+    });
+
     it('rejects with the SQLite message', async () => {
       const db = await fresh('errors');
       await expect(db.select('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);

@@ -1,17 +1,20 @@
 import init from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
+import type { OpenOptions, SqlDatabase, SqliteEngine, SqlRow, SqlStatement, SqlValue } from './types';
 import { openShared } from './shared';
 
 type Oo1Stmt = {
   readonly pointer: number;
+  readonly columnCount: number;
   bind(index: number, value: SqlValue): unknown;
+  step(): boolean;
   stepReset(): unknown;
+  get(index: number): SqlValue;
+  getColumnNames(): string[];
   finalize(): void;
 };
 type Oo1Db = {
   exec(opts: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
   exec(sql: string): unknown;
-  selectObjects(sql: string, bind?: readonly SqlValue[]): Record<string, SqlValue>[];
   changes(): number;
   selectValue(sql: string): unknown;
   prepare(sql: string): Oo1Stmt;
@@ -22,6 +25,9 @@ type Wasm = {
     sqlite3_bind_int(stmt: number, index: number, value: number): number;
     sqlite3_bind_null(stmt: number, index: number): number;
     sqlite3_clear_bindings(stmt: number): number;
+    sqlite3_column_type(stmt: number, index: number): number;
+    sqlite3_column_text(stmt: number, index: number): number;
+    sqlite3_column_bytes(stmt: number, index: number): number;
   };
   alloc(bytes: number): number;
   dealloc(pointer: number): void;
@@ -52,7 +58,7 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
       run(sql, args);
     },
     async select(sql, args) {
-      return raw.selectObjects(sql, args && args.length ? args : undefined);
+      return selectRows(sqlite3, raw, sql, args ?? [], bind);
     },
     async insert(sql, args) {
       run(sql, args);
@@ -92,6 +98,42 @@ export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: A
     throw e;
   } finally {
     for (const stmt of cache.values()) stmt.finalize();
+  }
+}
+
+const SQLITE_TEXT = 3;
+const utf8 = new TextDecoder();
+
+/**
+ * The rows of one query. Text is read by its length: oo1 reads it as a C string, which would cut
+ * a value at its first U+0000 although SQLite stored it whole.
+ */
+function selectRows(sqlite3: Sqlite3, raw: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): SqlRow[] {
+  const { wasm } = sqlite3;
+  const api = wasm.exports;
+  const stmt = raw.prepare(sql);
+  try {
+    bind(stmt, args);
+    const p = stmt.pointer;
+    const names = stmt.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) {
+        if (api.sqlite3_column_type(p, i) === SQLITE_TEXT) {
+          // The pointer first: asking for it may convert the value, and the length is of the result.
+          const text = api.sqlite3_column_text(p, i);
+          const bytes = api.sqlite3_column_bytes(p, i);
+          row[names[i]] = utf8.decode(wasm.heap8u().subarray(text, text + bytes));
+        } else {
+          row[names[i]] = stmt.get(i);
+        }
+      }
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
   }
 }
 
@@ -153,6 +195,9 @@ export function createNodeSqlite(): SqliteEngine {
         const sqlite3 = await loadSqlite();
         return wrapOo1(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'), path);
       });
+    },
+    async acquire() {
+      await loadSqlite();
     },
     async databasesPath() {
       return '/databases';

@@ -26,6 +26,18 @@ export type OpenOptions = {
 export type SqliteEngine = {
   /** Opens (or returns the already open) database at path; concurrent calls share one open. */
   open(path: string, options: OpenOptions): Promise<SqlDatabase>;
+  /**
+   * Takes the app's database files for this page, as the first open does, without opening one.
+   * Rejects with `HELD_ELSEWHERE` while another tab of the app holds them.
+   */
+  acquire(): Promise<void>;
   /** The folder database files live in. */
   databasesPath(): Promise<string>;
 };
+
+/** What a tab is told when another tab of the app holds the database files. */
+export const HELD_ELSEWHERE = 'Hourlane is open in another tab. Close it, then reload this one.';
+
+export function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof Error && error.message === HELD_ELSEWHERE;
+}

@@ -98,6 +98,9 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteEngine {
         return database(path);
       });
     },
+    async acquire() {
+      await post({ op: 'acquire', lockWaitMs });
+    },
     async databasesPath() {
       return '/databases';
     },

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { wrapOo1 } from './node';
-import type { SqlDatabase, SqlStatement, SqlValue } from './types';
+import { HELD_ELSEWHERE, type SqlDatabase, type SqlStatement, type SqlValue } from './types';
 import { serveInOrder, type WorkerReplyOf } from './workerLoop';
 
 /*
@@ -13,11 +13,11 @@ import { serveInOrder, type WorkerReplyOf } from './workerLoop';
 export type StatementOp = 'execute' | 'select' | 'insert' | 'update' | 'delete';
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string; lockWaitMs: number }
+  | { id: number; op: 'acquire'; lockWaitMs: number }
   | { id: number; op: StatementOp; path: string; sql: string; args: readonly SqlValue[] }
   | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
 export type WorkerReply = WorkerReplyOf;
 
-const HELD_ELSEWHERE = 'The database is open in another tab of this app. Close it and reload.';
 
 // The pool's folder in the origin's file system (the VFS default) and the lock that guards it.
 const POOL_DIRECTORY = '.opfs-sahpool';
@@ -115,14 +115,18 @@ async function installPool(waitMs: number): Promise<Pool> {
   return api.installOpfsSAHPoolVfs({});
 }
 
-async function open(path: string, lockWaitMs: number): Promise<void> {
-  if (databases.has(path)) return;
-  const api = await loadSqlite();
+function acquire(lockWaitMs: number): Promise<Pool> {
   pool ??= installPool(lockWaitMs).catch((e: unknown) => {
     pool = undefined;
     throw e;
   });
-  const util = await pool;
+  return pool;
+}
+
+async function open(path: string, lockWaitMs: number): Promise<void> {
+  if (databases.has(path)) return;
+  const api = await loadSqlite();
+  const util = await acquire(lockWaitMs);
   // Each file needs its own slot and one for its journal, and the pool does not grow by itself.
   await util.reserveMinimumCapacity(2 * (util.getFileCount() + 1) + 2);
   const raw = new util.OpfsSAHPoolDb(path);
@@ -143,6 +147,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       return open(request.path, request.lockWaitMs);
+    case 'acquire':
+      await acquire(request.lockWaitMs);
+      return undefined;
     case 'batch':
       return database(request.path).batch(request.statements);
     default:

@@ -1,0 +1,58 @@
+import { useRef } from 'react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
+import { formatDate, localDateTime, parseDate } from '../../DateAndTime/ldml';
+
+export type TimeRequest = { initial: string; resolve: (picked: string | undefined) => void };
+
+/** The picker's value for an "h:mm a" time: today at that hour and minute, as Ionic reads it. */
+export function pickerValue(time: string): string {
+  return formatDate(parseDate(`${DateTimeUtil.getToday()} ${time}`, 'yyyy-MM-dd hh:mm a'), "yyyy-MM-dd'T'HH:mm:ss");
+}
+
+/** The picker's value as the form writes a time ("9:05 AM"): our own formatter, never Intl's. */
+export function pickedTime(value: string): string | undefined {
+  const m = /T(\d{2}):(\d{2})/.exec(value);
+  if (!m) return undefined;
+  return formatDate(localDateTime(2000, 1, 1, Number(m[1]), Number(m[2])), 'h:mm a');
+}
+
+/**
+ * The time picker as a dialog: the hour, minute and AM/PM wheels, "Cancel" and "OK". It answers
+ * the open request once: with the picked time, or with nothing when it is cancelled or dismissed.
+ */
+export function TimePickerDialog({ request, onClose }: { request: TimeRequest | undefined; onClose: () => void }) {
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  const answer = (picked: string | undefined) => {
+    request?.resolve(picked);
+    onClose();
+  };
+  const confirm = () => {
+    const value = picker.current?.value;
+    answer(typeof value === 'string' ? pickedTime(value) : undefined);
+  };
+  return (
+    <IonModal className="hl-time-picker" isOpen={request !== undefined} onDidDismiss={() => answer(undefined)}>
+      {request ? (
+        <div className="hl-time-picker-body">
+          <IonDatetime
+            ref={picker}
+            presentation="time"
+            hourCycle="h12"
+            locale="en-US"
+            value={pickerValue(request.initial)}
+            aria-label="Time"
+          />
+          <div className="hl-time-picker-buttons">
+            <IonButton fill="clear" onClick={() => answer(undefined)}>
+              Cancel
+            </IonButton>
+            <IonButton fill="clear" onClick={confirm}>
+              OK
+            </IonButton>
+          </div>
+        </div>
+      ) : null}
+    </IonModal>
+  );
+}

@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import type { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
+
+type TimeRowProps = {
+  row: SampleTSDModel;
+  index: number;
+  onPickStart: () => void;
+  onPickEnd: () => void;
+  onRemove: () => void;
+};
+
+/** One from/to row: start and end cells (red-framed after a failed test), its length and its bin. */
+export function TimeRow({ row, index, onPickStart, onPickEnd, onRemove }: TimeRowProps) {
+  const cell = (text: string, label: string, onPick: () => void) => (
+    <button
+      type="button"
+      className={row.conflict ? 'hl-ts-time hl-ts-time-conflict' : 'hl-ts-time'}
+      aria-label={`${label} ${index + 1}`}
+      aria-invalid={row.conflict || undefined}
+      onClick={onPick}
+    >
+      <span className="hl-ts-time-text">{text}</span>
+      <span className="material-icons" aria-hidden="true">
+        arrow_drop_down
+      </span>
+    </button>
+  );
+  return (
+    <div className="hl-ts-row" data-row={index}>
+      {cell(row.fromTime, 'Start time', onPickStart)}
+      {cell(row.toTime, 'End time', onPickEnd)}
+      <span className="hl-ts-row-length" aria-label={`Length ${index + 1}`}>
+        {row.hrs}
+      </span>
+      <IonButton
+        fill="clear"
+        className="hl-ts-row-remove"
+        aria-label={`Remove row ${index + 1}`}
+        disabled={row.fromTime === '' || row.toTime === ''}
+        onClick={onRemove}
+      >
+        <span className="material-icons" aria-hidden="true">
+          delete
+        </span>
+      </IonButton>
+    </div>
+  );
+}
