@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 import { startSite, type RunningSite } from '../site/server';
 import type { TimeEntry } from '../site/records';
 import { test as base, expect, preference, screenshotPath } from './fixtures';
-import { LoginScreen } from './pages/LoginScreen';
-import { MainScreen } from './pages/MainScreen';
+import { signedIn } from './pages/signedIn';
 import { DayScreen } from './pages/DayScreen';
 
 // A Wednesday morning in New York, on the phone and on the site alike, whatever day the tests run.
@@ -23,11 +22,8 @@ const test = base.extend<{ site: RunningSite }>({
 });
 
 /** Signs in as a new member; the day view then shows today. */
-async function signedIn(page: Page, site: RunningSite): Promise<DayScreen> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  await new MainScreen(page).waitForSection('Timesheet');
+async function signedInToDay(page: Page, site: RunningSite): Promise<DayScreen> {
+  await signedIn(page, site);
   const day = new DayScreen(page);
   await day.expectDay('04 Mar', 3);
   return day;
@@ -59,25 +55,25 @@ function siteEntry(site: RunningSite, day: string, activity: string, hours: numb
 }
 
 test('a day with entries, a day without, and the arrows between them', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   await expect(day.total).toHaveText('01:45');
   await expect(day.estimate).toHaveText('/ 05:00');
   await expect(day.total).toHaveCSS('font-family', /Rock Salt/);
   const first = day.row('Homepage hero variants');
-  await expect(first.locator('.hl-ts-subtitle-first')).toHaveText('Website Redesign');
-  await expect(first.locator('.hl-ts-subtitle-first')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(first.locator('.hl-day-subtitle-first')).toHaveText('Website Redesign');
+  await expect(first.locator('.hl-day-subtitle-first')).toHaveCSS('color', 'rgb(76, 175, 80)');
   await expect(first).toHaveCSS('border-left-color', 'rgb(76, 175, 80)');
   await expect(day.hoursOf(first)).toHaveText('01:30');
-  await expect(first.locator('.hl-ts-estimate')).toHaveText('/ 03:00');
+  await expect(first.locator('.hl-day-estimate')).toHaveText('/ 03:00');
   // No activity: the project is the title and the task type the subtitle.
-  await expect(day.row('Mobile App Launch').locator('.hl-ts-subtitle-first')).toHaveText('Meeting');
-  await expect(day.row('Mobile App Launch').locator('.hl-ts-estimate')).toHaveCount(0);
+  await expect(day.row('Mobile App Launch').locator('.hl-day-subtitle-first')).toHaveText('Meeting');
+  await expect(day.row('Mobile App Launch').locator('.hl-day-estimate')).toHaveCount(0);
   await expect(first.getByRole('button', { name: 'Start timer' })).toBeVisible();
   await page.screenshot({ path: screenshotPath('day-view-rows') });
 
   // The last row scrolls clear of the add button.
   const button = await day.addButton.boundingBox();
-  const list = await page.locator('.hl-ts-list').boundingBox();
+  const list = await page.locator('.hl-day-list').boundingBox();
   const lastRow = await day.rows.last().boundingBox();
   expect(button?.width).toBe(40);
   expect((list?.y ?? 0) + (list?.height ?? 0) - ((lastRow?.y ?? 0) + (lastRow?.height ?? 0))).toBeGreaterThanOrEqual(75);
@@ -101,7 +97,7 @@ test('a day with entries, a day without, and the arrows between them', async ({ 
 });
 
 test('a swipe changes the day on the list, on the no-data day and while loading; the date picker picks one', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   await day.swipe('left');
   await day.expectDay('05 Mar', 0);
   await day.swipe('right');
@@ -132,7 +128,7 @@ test('a swipe changes the day on the list, on the no-data day and while loading;
 });
 
 test('pull to refresh brings the site changes, on the list and on the no-data placeholder', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   siteEntry(site, TODAY, 'Added on the site', 0.5);
   await day.pull();
   await day.expectDay('04 Mar', 4);
@@ -146,7 +142,7 @@ test('pull to refresh brings the site changes, on the list and on the no-data pl
 });
 
 test('offline: "No Internet Connection" and the stored rows; a change made offline reaches the site at the next load', async ({ page, site, context }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   const failed: string[] = [];
   page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
   await context.setOffline(true);
@@ -175,11 +171,11 @@ test('offline: "No Internet Connection" and the stored rows; a change made offli
 });
 
 test('a running timer keeps counting from its start across a reload; its stop reaches the site', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   const row = () => day.row('Homepage hero variants');
   await row().getByRole('button', { name: 'Start timer' }).click();
-  await expect(row().locator('.hl-ts-clock')).toBeVisible();
-  await expect(row().locator('.hl-ts-hours')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(row().locator('.hl-day-clock')).toBeVisible();
+  await expect(row().locator('.hl-day-hours')).toHaveCSS('color', 'rgb(76, 175, 80)');
   await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('1');
   await expect(day.seconds).toHaveText(/^\d\d$/);
   const started = await preference(page, 'timer_started_time');
@@ -189,15 +185,15 @@ test('a running timer keeps counting from its start across a reload; its stop re
   await page.clock.fastForward('01:15:00');
   await page.reload();
   await day.expectDay('04 Mar', 3);
-  await expect(row().locator('.hl-ts-clock')).toBeVisible();
-  await expect(row().locator('.hl-ts-hours')).toHaveText('02:45');
+  await expect(row().locator('.hl-day-clock')).toBeVisible();
+  await expect(row().locator('.hl-day-hours')).toHaveText('02:45');
   await expect(day.total).toHaveText('03:00');
   await expect(day.seconds).toHaveText(/^\d\d$/);
   await page.screenshot({ path: screenshotPath('day-view-running-timer') });
 
   await row().getByRole('button', { name: 'Stop timer' }).click();
   await expect(row().getByRole('button', { name: 'Start timer' })).toBeVisible();
-  await expect(row().locator('.hl-ts-hours')).toHaveText('02:45');
+  await expect(row().locator('.hl-day-hours')).toHaveText('02:45');
   await expect(day.seconds).toHaveText('');
   await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('0');
   const stopped = onSite(site, 'Homepage hero variants');
@@ -209,10 +205,10 @@ test('a running timer keeps counting from its start across a reload; its stop re
 });
 
 test('starting a second entry stops the first; a tap on a running row is refused', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   await day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' }).click();
   await expect.poll(() => onSite(site, 'Homepage hero variants')?.is_progress).toBe('1');
-  await day.row('Homepage hero variants').locator('.hl-ts-title').click();
+  await day.row('Homepage hero variants').locator('.hl-day-title').click();
   await expect(day.snackBar('Edit restricted while timer running !')).toBeVisible();
 
   await page.clock.fastForward('10:00');
@@ -224,30 +220,71 @@ test('starting a second entry stops the first; a tap on a running row is refused
   expect(onSite(site, 'Homepage hero variants')).toMatchObject({ is_progress: '0', hours: 1.5 + 10 / 60 });
   const running = JSON.parse(String(await preference(page, 'running_timesheet_details'))) as Record<string, unknown>;
   expect(running.from_time).toBe(onSite(site, 'Storage engine reading')?.details.at(-1)?.from_time);
-  await expect(page.locator('.hl-ts-clock')).toHaveCount(1);
+  await expect(page.locator('.hl-day-clock')).toHaveCount(1);
 });
 
 test('a start the site refuses shows its error and stops the timer again at once', async ({ page, site }) => {
-  const day = await signedIn(page, site);
+  const day = await signedInToDay(page, site);
   site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'Timesheets of this week are locked' });
   await day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' }).click();
   await expect(day.snackBar('Timesheets of this week are locked')).toBeVisible();
   await expect(day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' })).toBeVisible();
-  await expect(page.locator('.hl-ts-clock')).toHaveCount(0);
+  await expect(page.locator('.hl-day-clock')).toHaveCount(0);
   await expect(day.hoursOf(day.row('Homepage hero variants'))).toHaveText('01:30');
   await expect.poll(() => preference(page, 'is_timer_running')).toBe(false);
   expect(onSite(site, 'Homepage hero variants')?.is_progress).toBe('0');
 });
 
-test('the add button and a row open the time-entry form for the shown day and for that entry', async ({ page, site }) => {
-  const day = await signedIn(page, site);
-  await day.previous.click();
-  await day.expectDay('03 Mar', 3);
+test('an entry added from the day view shows in its list and reaches the stand-in', async ({ page, site }) => {
+  const day = await signedInToDay(page, site);
+  const form = page.locator('.hl-add-timesheet');
   await day.addButton.click();
-  await expect(page.locator('[data-page="AddTimesheetPage"]')).toBeVisible();
+  await expect(form.locator('.hl-ts-title')).toHaveText('Add Timesheet');
+  // Left with the back key: nothing is saved and nothing reloads.
+  const uploadsBefore = uploads(site).length;
   await page.goBack();
-  await expect(page.locator('[data-page="AddTimesheetPage"]')).toHaveCount(0);
-  await day.expectDay('03 Mar', 3);
-  await day.rows.first().click();
-  await expect(page.locator('[data-page="AddTimesheetPage"]')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await day.expectDay('04 Mar', 3);
+  expect(uploads(site)).toHaveLength(uploadsBefore);
+
+  await day.addButton.click();
+  await form.locator('.hl-ts-project').click();
+  await page.locator('.hl-picker-entry').filter({ hasText: 'Website Redesign' }).click();
+  await expect(form.locator('.hl-ts-project')).toHaveText('Website Redesign');
+  await form.locator('.hl-ts-task-type').click();
+  await page.locator('.hl-picker-entry').filter({ has: page.getByText('Design', { exact: true }) }).click();
+  await expect(form.locator('.hl-ts-task-type')).toHaveText('Design');
+  await form.getByLabel('Activity').pressSequentially('Written in the form');
+  await form.getByLabel('Hours').pressSequentially('1:30');
+  await form.locator('.hl-ts-save').click();
+
+  await expect(form).toHaveCount(0);
+  await day.expectDay('04 Mar', 4);
+  const added = day.row('Written in the form');
+  await expect(day.hoursOf(added)).toHaveText('01:30');
+  await expect(added.locator('.hl-day-sync')).toHaveCount(0);
+  await expect(day.total).toHaveText('03:15');
+  expect(onSite(site, 'Written in the form')).toMatchObject({ entry_date: TODAY, project_id: '21', task_type_id: '1', hours: 1.5 });
+});
+
+test('a row opens its entry in the form; a change and a delete reach the list and the stand-in', async ({ page, site }) => {
+  const day = await signedInToDay(page, site);
+  const form = page.locator('.hl-add-timesheet');
+  await day.row('Homepage hero variants').click();
+  await expect(form.locator('.hl-ts-title')).toHaveText('Edit Timesheet');
+  await expect(form.getByLabel('Activity')).toHaveValue('Homepage hero variants');
+  await form.getByLabel('Activity').fill('Homepage hero, second round');
+  await form.locator('.hl-ts-save').click();
+  await expect(form).toHaveCount(0);
+  await day.expectDay('04 Mar', 3);
+  await expect(day.row('Homepage hero, second round')).toHaveCount(1);
+  await expect.poll(() => onSite(site, 'Homepage hero, second round')?.hours).toBe(1.5);
+
+  await day.row('Homepage hero, second round').click();
+  await form.locator('.hl-ts-delete').click();
+  await page.locator('ion-alert.hl-ts-delete-dialog').getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(form).toHaveCount(0);
+  await day.expectDay('04 Mar', 2);
+  await expect(day.total).toHaveText('00:15');
+  await expect.poll(() => onSite(site, 'Homepage hero, second round')).toBeUndefined();
 });

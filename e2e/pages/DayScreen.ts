@@ -24,25 +24,25 @@ export class DayScreen {
     const view = page.locator('.hl-timesheet-page');
     this.previous = view.getByRole('button', { name: 'Previous day' });
     this.next = view.getByRole('button', { name: 'Next day' });
-    this.dateButton = view.locator('.hl-ts-date');
-    this.dateLabel = view.locator('.hl-ts-date-label');
-    this.total = view.locator('.hl-ts-total');
-    this.seconds = view.locator('.hl-ts-seconds');
-    this.estimate = view.locator('.hl-ts-estimate-total');
-    this.loading = view.locator('.hl-ts-loading');
-    this.noData = view.locator('.hl-ts-no-data');
-    this.entries = view.locator('.hl-ts-entries');
-    this.rows = view.locator('.hl-ts-row');
+    this.dateButton = view.locator('.hl-day-date');
+    this.dateLabel = view.locator('.hl-day-date-label');
+    this.total = view.locator('.hl-day-total');
+    this.seconds = view.locator('.hl-day-seconds');
+    this.estimate = view.locator('.hl-day-estimate-total');
+    this.loading = view.locator('.hl-day-loading');
+    this.noData = view.locator('.hl-day-no-data');
+    this.entries = view.locator('.hl-day-entries');
+    this.rows = view.locator('.hl-day-row');
     this.addButton = view.getByRole('button', { name: 'Add time entry' });
     this.picker = page.locator('ion-modal.hl-date-picker');
   }
 
   row(title: string): Locator {
-    return this.rows.filter({ has: this.page.locator('.hl-ts-title', { hasText: title }) });
+    return this.rows.filter({ has: this.page.locator('.hl-day-title', { hasText: title }) });
   }
 
   hoursOf(row: Locator): Locator {
-    return row.locator('.hl-ts-hours');
+    return row.locator('.hl-day-hours');
   }
 
   /** The day is shown with its rows, or with the no-data placeholder when `count` is 0. */
@@ -86,7 +86,7 @@ export class DayScreen {
   }
 
   private async listBox() {
-    const box = await this.page.locator('.hl-ts-list-area').boundingBox();
+    const box = await this.page.locator('.hl-day-list-area').boundingBox();
     if (!box) throw new Error('The list area is not shown');
     return box;
   }

@@ -104,13 +104,13 @@ async function runAt(browser: Browser, url: string, site: RunningSite, cpuRate: 
     await page.getByLabel('Password', { exact: true }).fill(site.password);
     await page.getByLabel('Domain').fill(site.url);
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    await page.locator('.hl-ts-row').nth(ROWS - 1).waitFor({ timeout: TIMEOUT_MS });
+    await page.locator('.hl-day-row').nth(ROWS - 1).waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
     const idle = await measure(page, cdp);
-    await page.locator('.hl-ts-row').first().getByRole('button', { name: 'Start timer' }).click();
-    await page.locator('.hl-ts-clock').waitFor({ timeout: TIMEOUT_MS });
+    await page.locator('.hl-day-row').first().getByRole('button', { name: 'Start timer' }).click();
+    await page.locator('.hl-day-clock').waitFor({ timeout: TIMEOUT_MS });
     // The start's upload and the refresh of the rows end before the window opens.
     await page.waitForTimeout(4000);
     const running = await measure(page, cdp);

@@ -17,7 +17,7 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
 
   return (
     <div
-      className="hl-ts-row"
+      className="hl-day-row"
       data-entry-id={entry.id}
       data-running={texts.running ? 'true' : 'false'}
       style={{ borderLeftColor: texts.colour }}
@@ -25,35 +25,35 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
         state.onTap().catch(logError);
       }}
     >
-      <div className="hl-ts-texts">
-        <div className="hl-ts-title">{texts.title}</div>
-        <div className="hl-ts-subtitle">
-          <span className="hl-ts-subtitle-first" style={texts.firstInColour ? { color: texts.colour } : undefined}>
+      <div className="hl-day-texts">
+        <div className="hl-day-title">{texts.title}</div>
+        <div className="hl-day-subtitle">
+          <span className="hl-day-subtitle-first" style={texts.firstInColour ? { color: texts.colour } : undefined}>
             {texts.subtitleFirst}
           </span>
-          <span className="hl-ts-subtitle-second">{texts.subtitleSecond}</span>
+          <span className="hl-day-subtitle-second">{texts.subtitleSecond}</span>
         </div>
       </div>
-      <div className="hl-ts-end">
+      <div className="hl-day-end">
         {texts.showsTimerControl ? (
           texts.running ? (
             <button
               type="button"
-              className="hl-ts-clock-button"
+              className="hl-day-clock-button"
               aria-label="Stop timer"
               onClick={(event) => {
                 event.stopPropagation();
                 state.stopTimer().catch(logError);
               }}
             >
-              <span className="hl-ts-clock-turn" data-turning={state.clockAnimation?.repeating ? 'true' : 'false'} aria-hidden="true">
-                <span className="hl-ts-clock" />
+              <span className="hl-day-clock-turn" data-turning={state.clockAnimation?.repeating ? 'true' : 'false'} aria-hidden="true">
+                <span className="hl-day-clock" />
               </span>
             </button>
           ) : (
             <button
               type="button"
-              className="hl-ts-timer-button"
+              className="hl-day-timer-button"
               aria-label="Start timer"
               onClick={(event) => {
                 event.stopPropagation();
@@ -66,15 +66,15 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
             </button>
           )
         ) : null}
-        <div className="hl-ts-hours-line">
-          <span className={texts.running ? 'hl-ts-hours hl-ts-hours-running' : 'hl-ts-hours'}>{state.hoursLabel}</span>
+        <div className="hl-day-hours-line">
+          <span className={texts.running ? 'hl-day-hours hl-day-hours-running' : 'hl-day-hours'}>{state.hoursLabel}</span>
           {texts.showsEstimate ? (
-            <span className="hl-ts-estimate">
+            <span className="hl-day-estimate">
               /<span>{` ${state.estimateLabel}`}</span>
             </span>
           ) : null}
           {texts.showsSyncMark ? (
-            <span className="material-icons hl-ts-sync" aria-label="Not synchronised">
+            <span className="material-icons hl-day-sync" aria-label="Not synchronised">
               sync
             </span>
           ) : null}

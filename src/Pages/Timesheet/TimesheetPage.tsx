@@ -39,8 +39,8 @@ export function TimesheetPage() {
   return (
     <div className="hl-section-page hl-timesheet-page" data-section="Timesheet">
       <Header state={state} />
-      <div className="hl-ts-list-area">{getListBody(state)}</div>
-      <IonFab className="hl-ts-add" vertical="bottom" horizontal="center">
+      <div className="hl-day-list-area">{getListBody(state)}</div>
+      <IonFab className="hl-day-add" vertical="bottom" horizontal="center">
         <IonFabButton
           size="small"
           aria-label="Add time entry"
@@ -69,11 +69,11 @@ function Header({ state }: { state: TimesheetPageState }) {
 function getHeaderContainer(state: TimesheetPageState): ReactNode {
   const showsEstimate = state.estimateText !== '00:00' && state.estimateText !== '';
   return (
-    <div className="hl-ts-header">
+    <div className="hl-day-header">
       <Arrow label="Previous day" icon="chevron_left" onPress={() => state.previousDay()} />
       <button
         type="button"
-        className="hl-ts-date"
+        className="hl-day-date"
         aria-label={`Date ${state.dateLabel}`}
         onClick={() => {
           state.selectDate().catch(logError);
@@ -82,13 +82,13 @@ function getHeaderContainer(state: TimesheetPageState): ReactNode {
         <span className="material-icons" aria-hidden="true">
           date_range
         </span>
-        <span className="hl-ts-date-label">{state.dateLabel}</span>
+        <span className="hl-day-date-label">{state.dateLabel}</span>
       </button>
       <Arrow label="Next day" icon="chevron_right" onPress={() => state.nextDay()} />
-      <div className="hl-ts-totals">
-        <span className="hl-ts-total">{state.totalHoursText}</span>
-        <span className="hl-ts-seconds">{state.timerSeconds}</span>
-        {showsEstimate ? <span className="hl-ts-estimate-total">{`/ ${state.estimateText}`}</span> : null}
+      <div className="hl-day-totals">
+        <span className="hl-day-total">{state.totalHoursText}</span>
+        <span className="hl-day-seconds">{state.timerSeconds}</span>
+        {showsEstimate ? <span className="hl-day-estimate-total">{`/ ${state.estimateText}`}</span> : null}
       </div>
     </div>
   );
@@ -99,7 +99,7 @@ function Arrow({ label, icon, onPress }: { label: string; icon: string; onPress:
   return (
     <button
       type="button"
-      className="hl-ts-arrow"
+      className="hl-day-arrow"
       aria-label={label}
       onClick={() => {
         onPress().catch(logError);
@@ -123,7 +123,7 @@ function RefreshableList({ state, children }: { state: TimesheetPageState; child
       });
   };
   return (
-    <IonContent className="hl-ts-content">
+    <IonContent className="hl-day-content">
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -138,16 +138,16 @@ function getListBody(state: TimesheetPageState): ReactNode {
   const onDismissed = state.onWidgetDismiss.bind(state);
   if (area.kind === 'loading') {
     return (
-      <SwipeableArea key={area.key} className="hl-ts-loading" onDismissed={onDismissed}>
+      <SwipeableArea key={area.key} className="hl-day-loading" onDismissed={onDismissed}>
         <SkeletonPage />
       </SwipeableArea>
     );
   }
   if (area.kind === 'noData') {
     return (
-      <SwipeableArea key={area.key} className="hl-ts-no-data" onDismissed={onDismissed}>
+      <SwipeableArea key={area.key} className="hl-day-no-data" onDismissed={onDismissed}>
         <RefreshableList state={state}>
-          <div className="hl-ts-no-data-item">
+          <div className="hl-day-no-data-item">
             <NoData />
           </div>
         </RefreshableList>
@@ -155,7 +155,7 @@ function getListBody(state: TimesheetPageState): ReactNode {
     );
   }
   return (
-    <SwipeableArea key={area.key} className="hl-ts-entries" onDismissed={onDismissed}>
+    <SwipeableArea key={area.key} className="hl-day-entries" onDismissed={onDismissed}>
       <RefreshableList state={state}>{getTimeSheetListTile(state)}</RefreshableList>
     </SwipeableArea>
   );
@@ -164,7 +164,7 @@ function getListBody(state: TimesheetPageState): ReactNode {
 /** The rows; a new `listKey` creates every one of them afresh, and they are matched by position. */
 function getTimeSheetListTile(state: TimesheetPageState): ReactNode {
   return (
-    <div key={state.listKey} className="hl-ts-list">
+    <div key={state.listKey} className="hl-day-list">
       {state.shownEntries().map((entry, index) => (
         <TimesheetList
           key={index}
