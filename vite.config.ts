@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildDefines } from './scripts/buildSettings';
 
 export default defineConfig({
   plugins: [react()],
+  define: buildDefines,
   // The SQLite package loads its own wasm and worker files by URL; pre-bundling breaks those URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

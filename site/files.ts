@@ -1,4 +1,4 @@
-// Small real files for the seed: receipts and profile pictures that open in any viewer.
+// Small real files for the seed: receipts and pictures that open in any viewer.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -57,13 +57,6 @@ export function png(width: number, height: number, paint: (x: number, y: number)
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** A round avatar in the member's colour on white. */
-export function avatarPng(colour: string, size = 48): Buffer {
-  const fill = hexColour(colour);
-  const r = size / 2;
-  return png(size, size, (x, y) => ((x - r + 0.5) ** 2 + (y - r + 0.5) ** 2 <= r * r ? fill : [255, 255, 255]));
 }
 
 /** A till receipt: a white slip with grey text lines. */

@@ -1,5 +1,5 @@
 // Expenses: expenses/*, the claims and their receipts.
-import { isDay } from '../clock';
+import { isDay, periodDay } from '../clock';
 import { mediaType } from '../files';
 import type { Expense } from '../records';
 import type { SiteState } from '../state';
@@ -37,8 +37,9 @@ function claimJson(site: SiteState, e: Expense): Record<string, unknown> {
 }
 
 export const expenseList: Handler = (site, req) => {
-  const [from, to] = req.params;
-  if (!isDay(from) || !isDay(to) || from > to) return fail(400, 'Invalid period');
+  const from = periodDay(req.params[0]);
+  const to = periodDay(req.params[1]);
+  if (from === undefined || to === undefined || from > to) return fail(400, 'Invalid period');
   const items = site.data.expenses
     .filter((e) => e.user_id === req.member.user_id && e.expense_date >= from && e.expense_date <= to)
     .sort((a, b) => b.expense_date.localeCompare(a.expense_date) || b.expense_id - a.expense_id);
