@@ -2,7 +2,7 @@
 // fixed day, a member signed in on a fresh platform with the reference data downloaded, a
 // navigator whose pages the test closes, and the snack bars and console lines the pages wrote.
 import { createElement, type ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { startSite, type RunningSite } from '../site/server';
 import { installTestPlatform, type TestPlatform } from './platform';
 import { Global } from '../src/Pages/Global';
@@ -64,17 +64,12 @@ export function useMemberSite(options: { today: string; now: string }): MemberSi
     await new ExpensesCall().getexpensestype();
   };
 
-  beforeAll(async () => {
-    site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: 400 });
-  });
-  afterAll(async () => {
-    await site?.close();
-  });
   beforeEach(async () => {
+    // A new site per test: saves, uploads and deletions change its data.
+    site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: 400 });
     // Only the calendar is fixed: timers run as they do, so waits and time limits are real.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(options.now) });
     requestSettings.timeoutMs = TEST_TIMEOUT_MS;
-    fixture.site.faults.clear();
     await signIn();
     fixture.site.state.clearLog();
     nav = new PageStack(FIRST, { leaveApp: async () => undefined });
@@ -82,7 +77,8 @@ export function useMemberSite(options: { today: string; now: string }): MemberSi
     snacks.length = 0;
     consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await site?.close();
     consoleLog?.mockRestore();
     installNavigator(undefined);
     requestSettings.timeoutMs = 10_000;

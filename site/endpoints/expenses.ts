@@ -123,7 +123,8 @@ export const attachment: Handler = (site, req) => {
       status: 200,
       bytes: claim.receipt.bytes,
       contentType: claim.receipt.contentType,
-      headers: { 'Content-Disposition': `attachment; filename="${name.replace(/["\\\r\n]/g, '_')}"` },
+      // A header holds only printable Latin-1: the file's own name stays in the attachment record.
+      headers: { 'Content-Disposition': `attachment; filename="${name.replace(/["\\]|[^\u0020-\u007e\u00a0-\u00ff]/g, '_')}"` },
     };
   }
   const claim = ownClaim(site, req, id);
