@@ -12,7 +12,7 @@ import { ExpensesCall } from '../src/ApiCalls/ExpensesCall';
 import { requestSettings } from '../src/ApiCalls/request';
 import { installNavigator, PageStack, type PageResult } from '../src/Pages/Navigator';
 import type { ScaffoldContext } from '../src/Pages/scaffoldContext';
-import { TEST_TIMEOUT_MS } from './site';
+import { LATE_MS, TEST_TIMEOUT_MS } from './site';
 
 export type MemberSite = {
   readonly site: RunningSite;
@@ -66,7 +66,7 @@ export function useMemberSite(options: { today: string; now: string }): MemberSi
 
   beforeEach(async () => {
     // A new site per test: saves, uploads and deletions change its data.
-    site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: 400 });
+    site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: LATE_MS });
     // Only the calendar is fixed: timers run as they do, so waits and time limits are real.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(options.now) });
     requestSettings.timeoutMs = TEST_TIMEOUT_MS;
@@ -117,4 +117,9 @@ export function useMemberSite(options: { today: string; now: string }): MemberSi
     signIn,
   };
   return fixture;
+}
+
+/** Waits for a condition as long as a busy machine may need, checking often. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 5000, interval: 20 });
 }

@@ -8,10 +8,13 @@ import { DBHelper } from '../src/Database/DatabaseUtil';
 import type { SqlDatabase } from '../src/platform/sqlite/types';
 import { requestSettings } from '../src/ApiCalls/request';
 
-/** Short enough to keep time-out tests fast, long enough for a loopback reply. */
-export const TEST_TIMEOUT_MS = 200;
+/**
+ * Short enough to keep time-out tests fast, long enough for a loopback reply on a machine busy
+ * with other test runs (a first request of a file there can take a few hundred milliseconds).
+ */
+export const TEST_TIMEOUT_MS = 1000;
 /** A delay fault that outlasts the shortened limit. */
-export const LATE_MS = 400;
+export const LATE_MS = 1600;
 
 export type SiteFixture = {
   readonly site: RunningSite;

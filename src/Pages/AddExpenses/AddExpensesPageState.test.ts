@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemberSite } from '../../../test/memberSite';
-import { LATE_MS } from '../../../test/site';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually, useMemberSite } from '../../../test/memberSite';
+import { LATE_MS, TEST_TIMEOUT_MS } from '../../../test/site';
 import { memoryFile } from '../../platform/media/scripted';
 import { nodeFile } from '../../platform/media/node';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
@@ -19,9 +19,10 @@ const PROJECTS_PAGE = createElement('div', { id: 'projects' });
 const TYPES_PAGE = createElement('div', { id: 'types' });
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
+// Limits of a loopback transfer on a busy machine; the faults below outlast them.
 beforeEach(() => {
-  transferSettings.downloadIdleMs = 200;
-  transferSettings.uploadBaseMs = 300;
+  transferSettings.downloadIdleMs = TEST_TIMEOUT_MS;
+  transferSettings.uploadBaseMs = TEST_TIMEOUT_MS;
   transferSettings.uploadPerMbMs = 0;
 });
 afterEach(() => {
@@ -51,7 +52,7 @@ async function listedClaim(id: number): Promise<{ claim: ExpensesListModel; rece
 async function editForm(id: number): Promise<AddExpensesPageState> {
   const { claim, receipt } = await listedClaim(id);
   const state = openForm({ type: 'EDIT', expensesData: claim, attachmentModel: receipt });
-  await vi.waitFor(() => expect(state.selectedProject).toBeDefined());
+  await eventually(() => expect(state.selectedProject).toBeDefined());
   return state;
 }
 
@@ -97,7 +98,7 @@ describe('first showing', () => {
 
   it('EDIT of an "Accommodations" claim: its date, quantity and amount, the Amount closed', async () => {
     const state = await editForm(43);
-    await vi.waitFor(() => expect(state.quantityField).toBe('2'));
+    await eventually(() => expect(state.quantityField).toBe('2'));
     expect(state).toMatchObject({ dateLabel: 'Dec 30, 2026', quantityShown: true, amountField: '₹ 3000.00', amountLabel: 'Amount', expenseTypeLabel: 'Accommodations' });
     expect(state.selectedExpenseType?.name).toBe('Accommodations');
     expect(state.receipts.map((r) => r.file_name)).toEqual(['hotel_invoice']);
@@ -114,8 +115,8 @@ describe('first showing', () => {
   ])('EDIT of a claim whose type is unknown here and whose quantity is %s: shown %s', async (_name, quantity, shown) => {
     const claim = ExpensesListModel.fromMap({ expense_id: 41, project_id: '21', expense_type_id: '99', amount: '5', quantity, expense_date: '2027-01-05' });
     const state = openForm({ type: 'EDIT', expensesData: claim });
-    await vi.waitFor(() => expect(state.selectedProject).toBeDefined());
-    await vi.waitFor(() => expect(state.amountField).toBe('₹ 5'));
+    await eventually(() => expect(state.selectedProject).toBeDefined());
+    await eventually(() => expect(state.amountField).toBe('₹ 5'));
     expect(state.quantityShown).toBe(shown);
     expect(state.expenseTypeLabel).toBe('Other Expenses');
   });
@@ -146,7 +147,7 @@ describe('amounts', () => {
 
   it('checkChanges compares the texts with the claim', async () => {
     const state = await editForm(44);
-    await vi.waitFor(() => expect(state.amountField).toBe('₹ 1250.50'));
+    await eventually(() => expect(state.amountField).toBe('₹ 1250.50'));
     state.checkChanges();
     expect(state.changesMade).toBe(false);
     state.notesField = 'USB-C cables';
@@ -285,7 +286,7 @@ describe('saving', () => {
 
   it('an edited claim keeps its receipt and uploads a picked one all the same', async () => {
     const state = await editForm(41);
-    await vi.waitFor(() => expect(state.notesField).not.toBe(''));
+    await eventually(() => expect(state.notesField).not.toBe(''));
     t.platform.media.next(memoryFile('extra.pdf', PNG));
     await state.attachDocument('Pdf');
     const result = await saved(state);
@@ -355,7 +356,7 @@ describe('saving', () => {
   });
 
   it('an upload that outlasts its limit fails like a transport error', async () => {
-    t.site.faults.set('POST expenses/attachment', { kind: 'delay', ms: 800 });
+    t.site.faults.set('POST expenses/attachment', { kind: 'delay', ms: LATE_MS });
     const state = filledAdd();
     t.platform.media.next(memoryFile('bill.png', PNG));
     await state.attachDocument('Image');
@@ -386,12 +387,12 @@ describe('the receipt download', () => {
   it('writes the picture, shows it and names the file; a second download takes "(1)"', async () => {
     const state = await editForm(41);
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(1));
+    await eventually(() => expect(t.snacks).toHaveLength(1));
     expect(t.snacks[0]).toEqual([`The Attachment Downloaded in ${folder()}lunch_receipt.png`, 3]);
     expect(state.shownPicture).toEqual(new Uint8Array(t.site.state.expense('41', '7')?.receipt?.bytes ?? []));
     state.closePicture();
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(2));
+    await eventually(() => expect(t.snacks).toHaveLength(2));
     expect(written()).toEqual(['lunch_receipt(1).png', 'lunch_receipt.png']);
     expect(state.downloadedPath).toBe(`${folder()}lunch_receipt(1).png`);
     expect(t.site.lastRequest('expenses/attachment')?.rawPath).toBe('//index.php/api/v1/expenses/attachment/41');
@@ -400,7 +401,7 @@ describe('the receipt download', () => {
   it('two downloads that end together never write one name twice', async () => {
     const state = await editForm(41);
     await Promise.all([state.imageDownload(), state.imageDownload(), state.imageDownload()]);
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(3));
+    await eventually(() => expect(t.snacks).toHaveLength(3));
     expect(written()).toEqual(['lunch_receipt(1).png', 'lunch_receipt(2).png', 'lunch_receipt.png']);
   });
 
@@ -412,7 +413,7 @@ describe('the receipt download', () => {
     if (claim?.receipt) claim.receipt.attachment.file_type = type;
     const state = await editForm(id);
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(1));
+    await eventually(() => expect(t.snacks).toHaveLength(1));
     expect(written()).toEqual([file]);
     expect(state.shownPicture).toBeUndefined();
   });
@@ -420,13 +421,13 @@ describe('the receipt download', () => {
   it.each([
     ['status 404', { kind: 'status' as const, status: 404 }],
     ['a connection dropped half way', { kind: 'drop' as const }],
-    ['no byte for longer than the idle limit', { kind: 'delay' as const, ms: 600 }],
+    ['no byte for longer than the idle limit', { kind: 'delay' as const, ms: LATE_MS }],
   ])('%s writes and shows nothing', async (_name, fault) => {
     t.site.faults.set('GET expenses/attachment', fault);
     const state = await editForm(41);
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.site.requests('expenses/attachment').length).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await eventually(() => expect(t.site.requests('expenses/attachment').length).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS + 200));
     expect(written()).toEqual([]);
     expect(t.snacks).toEqual([]);
   });
@@ -442,7 +443,7 @@ describe('the receipt download', () => {
     if (receipt) Object.assign(receipt, { file_name: name, file_type: type });
     const state = await editForm(41);
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(1));
+    await eventually(() => expect(t.snacks).toHaveLength(1));
     expect(written()).toEqual([file]);
     expect(readdirSync(t.platform.filesRoot).sort()).toEqual(['Documents']);
   });
@@ -452,7 +453,7 @@ describe('the receipt download', () => {
     if (receipt) receipt.file_name = name;
     const state = await editForm(41);
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]));
+    await eventually(() => expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]));
     expect(written()).toEqual([]);
   });
 
@@ -460,7 +461,7 @@ describe('the receipt download', () => {
     const state = await editForm(41);
     expect(t.platform.preferences.getString('expenses_save_path')).toBeUndefined();
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(1));
+    await eventually(() => expect(t.snacks).toHaveLength(1));
     expect(t.platform.preferences.getString('expenses_save_path')).toBe(folder());
     expect(readFileSync(`${folder()}lunch_receipt.png`)).toEqual(t.site.state.expense('41', '7')?.receipt?.bytes);
   });
@@ -469,7 +470,7 @@ describe('the receipt download', () => {
     const claim = ExpensesListModel.fromMap({ expense_id: '4/1?x', expense_date: '2027-01-05' });
     const state = openForm({ type: 'EDIT', expensesData: claim, attachmentModel: AttachmentModel.fromJson({ file_name: 'a', file_type: 'png' }) });
     await state.imageDownload();
-    await vi.waitFor(() => expect(t.site.requests()).not.toHaveLength(0));
+    await eventually(() => expect(t.site.requests()).not.toHaveLength(0));
     expect(t.site.requests()[0].rawPath).toBe('//index.php/api/v1/expenses/attachment/4%2F1%3Fx');
   });
 });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { useMemberSite, type MemberSite } from '../../../test/memberSite';
+import { describe, expect, it } from 'vitest';
+import { eventually, useMemberSite, type MemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
 import { ExpensesPageState, readClaims } from './ExpensesPageState';
@@ -19,7 +19,7 @@ const listStatuses = (t: MemberSite) => t.site.requests('expenses/list').map((r)
 
 /** The list view has ended its load in the given state. */
 async function settled(state: ExpensesPageState, status: 'success' | 'error' = 'success'): Promise<void> {
-  await vi.waitFor(() => expect(state.loaderKey.current?.status).toBe(status));
+  await eventually(() => expect(state.loaderKey.current?.status).toBe(status));
 }
 
 // The clock set to a day and a month below 10: the period's numbers go unpadded at page start.
@@ -38,7 +38,7 @@ describe('on 5 January 2027', () => {
     const request = t.site.lastRequest('expenses/list');
     expect(request?.headers['authorization-hl']).toBe(t.site.token);
     // The expense types for the form are downloaded at start too.
-    await vi.waitFor(() => expect(t.site.requests('expenses/types')).toHaveLength(1));
+    await eventually(() => expect(t.site.requests('expenses/types')).toHaveLength(1));
   });
 
   it('steps back over the year and returns with padded numbers, each month read from the site', async () => {
@@ -69,7 +69,7 @@ describe('on 5 January 2027', () => {
       await t.signIn({ platformName });
       openPage(t);
       const folder = `${t.platform.filesRoot}/${directory}/Hourlane/Expenses`;
-      await vi.waitFor(() => expect(t.platform.preferences.getString('expenses_save_path')).toBe(`${folder}/`));
+      await eventually(() => expect(t.platform.preferences.getString('expenses_save_path')).toBe(`${folder}/`));
       expect(await t.platform.files.exists(folder)).toBe(true);
     }
   });
@@ -77,8 +77,8 @@ describe('on 5 January 2027', () => {
   it('offline at start: one snack bar, the offline page, the current month, no request', async () => {
     t.platform.connectivity.kind = 'none';
     const state = openPage(t);
-    await vi.waitFor(() => expect(state.isOffline).toBe(true));
-    await vi.waitFor(() => expect(state.loaderKey.current).toBeUndefined());
+    await eventually(() => expect(state.isOffline).toBe(true));
+    await eventually(() => expect(state.loaderKey.current).toBeUndefined());
     expect(state.monthLabel).toBe('Jan 2027');
     expect(t.snacks).toEqual([['No Internet Connection', 3]]);
     expect(t.site.requests('expenses/list')).toHaveLength(0);
@@ -86,8 +86,8 @@ describe('on 5 January 2027', () => {
     // Back brings the list view for a moment, which finds no connection again.
     state.onPreviousMonthPressed();
     expect(state.monthLabel).toBe('Dec 2026');
-    await vi.waitFor(() => expect(t.snacks).toHaveLength(2));
-    await vi.waitFor(() => expect(state.loaderKey.current).toBeUndefined());
+    await eventually(() => expect(t.snacks).toHaveLength(2));
+    await eventually(() => expect(state.loaderKey.current).toBeUndefined());
     expect(state.isOffline).toBe(true);
 
     // Forward stays on the offline page and checks nothing.
@@ -127,16 +127,14 @@ describe('on 5 January 2027', () => {
     await settled(state);
     t.site.faults.once('expenses/list', { kind: 'delay', ms: 150 });
     state.onPreviousMonthPressed();
-    await vi.waitFor(() => expect(listPeriods(t)).toHaveLength(2));
+    await eventually(() => expect(listPeriods(t)).toHaveLength(2));
     state.onNextMonthPressed();
     await settled(state);
     expect(state.monthLabel).toBe('Jan 2027');
     expect(state.expensesItems.map((c) => c.expense_date)).toEqual(['2027-01-05', '2027-01-03']);
     // December's reply arrives after January's and changes nothing.
-    await vi.waitFor(() => expect(listStatuses(t)).toEqual([200, 200, 200]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventually(() => expect(t.lines()).toContain('Claims of 2026-12-01/2026-12-31 dropped: 2027-01-01/2027-01-5 is shown now'));
     expect(state.expensesItems.map((c) => c.expense_date)).toEqual(['2027-01-05', '2027-01-03']);
-    expect(t.lines()).toContain('Claims of 2026-12-01/2026-12-31 dropped: 2027-01-01/2027-01-5 is shown now');
   });
 
   it.each([
@@ -185,7 +183,7 @@ describe('on 5 January 2027', () => {
     await settled(state);
     state.callback();
     expect(state.loaderKey.current?.status).toBe('success');
-    await vi.waitFor(() => expect(t.site.requests('expenses/list')).toHaveLength(2));
+    await eventually(() => expect(t.site.requests('expenses/list')).toHaveLength(2));
     t.site.faults.once('expenses/list', { kind: 'drop' });
     await expect(state._onRefresh()).rejects.toThrow();
     expect(state.expensesCount).toBe(2);
@@ -262,6 +260,6 @@ describe('the local expense types', () => {
   it('are replaced by the download at page start', async () => {
     await new ExpensesUtil().saveExpensesDetails({ text: '[]' });
     openPage(t);
-    await vi.waitFor(async () => expect(await new ExpensesUtil().getExpensesType()).toHaveLength(7));
+    await eventually(async () => expect(await new ExpensesUtil().getExpensesType()).toHaveLength(7));
   });
 });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { useMemberSite } from '../../../test/memberSite';
+import { describe, expect, it } from 'vitest';
+import { eventually, useMemberSite } from '../../../test/memberSite';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
@@ -53,7 +53,7 @@ describe('a claim row', () => {
     expect(state.typeName()).toBe('Other Expenses');
     expect(state.avatarUrl()).toBe('http://pictures.test/uploads/1/prof/120/maya_7.png');
     expect(state.projectColour()).toBeUndefined();
-    await vi.waitFor(() => expect(state.projectColour()).toBe('#4caf50'));
+    await eventually(() => expect(state.projectColour()).toBe('#4caf50'));
     expect(state.avatarLetter()).toBe('M');
   });
 
@@ -80,9 +80,9 @@ describe('a claim row', () => {
     const db = await new DBHelper().db();
     await db.execute("UPDATE hl_projects SET bg_color = '#ff9800' WHERE project_id = 23");
     const lower = openRow(row(claim({ project_id: '23' })));
-    await vi.waitFor(() => expect(lower.projectColour()).toBe('#ff9800'));
+    await eventually(() => expect(lower.projectColour()).toBe('#ff9800'));
     const unknown = openRow(row(claim({ project_id: '99' })));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await unknown.getProject();
     expect(unknown.projectColour()).toBeUndefined();
   });
 
@@ -103,16 +103,16 @@ describe('a claim row', () => {
     await t.closeTop(result);
     await tap;
     expect(calls).toEqual(expected);
-    expect(state.receiptName()).toBe(result?.addExpensesResult === 'delete_success' ? undefined : 'lunch_receipt.png');
+    expect(state.receiptName()).toBe((result as Record<string, unknown> | undefined)?.addExpensesResult === 'delete_success' ? undefined : 'lunch_receipt.png');
   });
 
   it('another claim is read anew; a late read of the old one changes nothing', async () => {
     const state = openRow(row(claim()));
-    await vi.waitFor(() => expect(state.projectColour()).toBe('#4caf50'));
+    await eventually(() => expect(state.projectColour()).toBe('#4caf50'));
     state.receive(row(claim({ project_id: '22', attachment: [] })));
     expect(state.receiptName()).toBeUndefined();
     expect(state.projectColour()).toBeUndefined();
-    await vi.waitFor(() => expect(state.projectColour()).toBe('#2196f3'));
+    await eventually(() => expect(state.projectColour()).toBe('#2196f3'));
   });
 
   it('an unreadable receipt is written to the console', () => {
