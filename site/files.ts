@@ -59,9 +59,11 @@ export function png(width: number, height: number, paint: (x: number, y: number)
   ]);
 }
 
-/** A till receipt: a white slip with grey text lines. */
+/** A till receipt: a white slip with grey text lines, drawn at four pixels to a dot so it stays sharp when shown large. */
 export function receiptPng(): Buffer {
-  return png(40, 64, (x, y) => {
+  return png(160, 256, (px, py) => {
+    const x = Math.floor(px / 4);
+    const y = Math.floor(py / 4);
     const line = y > 6 && y < 58 && y % 6 < 2 && x > 4 && x < (y % 12 < 6 ? 34 : 26);
     return line ? [110, 110, 110] : [252, 252, 248];
   });

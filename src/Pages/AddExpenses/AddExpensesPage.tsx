@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -51,31 +51,34 @@ function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
 
 /** The date picker in a dialog: opens at `opensAt`, between now minus and plus 10,000 days. */
 function DatePickerDialog({ opensAt, onChosen, onClose }: { opensAt: Date | undefined; onChosen: (date: Date) => void; onClose: () => void }) {
-  const [value, setValue] = useState<string | undefined>(undefined);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
   const range = useMemo(() => DateTimeUtil.getDatePickerRange(), [opensAt]);
-  useEffect(() => {
-    if (opensAt) setValue(formatDate(opensAt, DAY));
-  }, [opensAt]);
+  // With its own buttons the picker keeps a choice to itself until it is confirmed.
+  const choose = async () => {
+    const element = picker.current;
+    if (!element || !opensAt) return;
+    await element.confirm();
+    const value = element.value;
+    const text = typeof value === 'string' ? value.slice(0, 10) : formatDate(opensAt, DAY);
+    onChosen(parseDate(text, DAY));
+    onClose();
+  };
   return (
     <IonModal isOpen={opensAt !== undefined} onDidDismiss={onClose} className="hl-date-dialog">
       {opensAt ? (
         <IonDatetime
+          ref={picker}
           presentation="date"
           locale="en-US"
-          value={value ?? formatDate(opensAt, DAY)}
+          value={formatDate(opensAt, DAY)}
           min={formatDate(range.first, DAY)}
           max={formatDate(range.last, DAY)}
-          onIonChange={(event) => {
-            const chosen = event.detail.value;
-            if (typeof chosen === 'string') setValue(chosen.slice(0, 10));
-          }}
         >
           <IonButtons slot="buttons">
             <IonButton onClick={onClose}>Cancel</IonButton>
             <IonButton
               onClick={() => {
-                onChosen(parseDate(value ?? formatDate(opensAt, DAY), DAY));
-                onClose();
+                choose().catch(logError);
               }}
             >
               OK
@@ -102,8 +105,12 @@ export function AddExpensesPage(props: AddExpensesPageProps) {
   const [choosingSource, setChoosingSource] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const pictureUrl = usePictureUrl(state.shownPicture);
-  const blur = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  /** Takes the keyboard focus from the named fields only. */
+  const blur = (fields: ReadonlyArray<'quantity' | 'amount' | 'notes'>) => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement)) return;
+    const field = active.closest('ion-input')?.getAttribute('data-field');
+    if (field && (fields as readonly string[]).includes(field)) active.blur();
   };
   const picked = state.pickedFile;
 
@@ -234,7 +241,7 @@ export function AddExpensesPage(props: AddExpensesPageProps) {
           fill="clear"
           color="dark"
           onClick={() => {
-            blur();
+            blur(['amount', 'notes', 'quantity']);
             state.cancel();
           }}
         >
@@ -244,7 +251,7 @@ export function AddExpensesPage(props: AddExpensesPageProps) {
           fill="clear"
           color="primary"
           onClick={() => {
-            blur();
+            blur(['amount', 'notes']);
             state.saveExpenses().catch(logError);
           }}
         >
