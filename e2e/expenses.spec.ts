@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { receiptPng } from '../site/files';
-import { test, expect, preference, screenshotPath } from './fixtures';
-import { LoginScreen } from './pages/LoginScreen';
-import { MainScreen } from './pages/MainScreen';
+import { test, expect, screenshotPath } from './fixtures';
+import { signedIn } from './pages/signedIn';
 import { ExpensesScreen, ExpenseForm } from './pages/ExpensesScreen';
 
 /**
@@ -22,12 +21,7 @@ async function servePictures(page: Page, site: RunningSite): Promise<void> {
 async function openExpenses(page: Page, site: RunningSite, now: string): Promise<ExpensesScreen> {
   await page.clock.setFixedTime(new Date(now));
   await servePictures(page, site);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  const main = await signedIn(page, site);
   await main.choose('Expenses');
   await main.waitForSection('Expenses');
   return new ExpensesScreen(page);

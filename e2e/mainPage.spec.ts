@@ -1,19 +1,8 @@
-import type { Page } from '@playwright/test';
-import type { RunningSite } from '../site/server';
 import { test, expect, preference, preferenceKeys, screenshotPath } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
+import { signedIn } from './pages/signedIn';
 
-/** Signs in as a new member and waits for the first download to end. */
-async function signedIn(page: Page, site: RunningSite): Promise<MainScreen> {
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
-  return main;
-}
 
 test('the drawer shows the member and opens each section', async ({ page, site }) => {
   const main = await signedIn(page, site);
