@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './test/chromium';
 import { siteCommands } from './test/siteCommands';
+import { buildDefines } from './vite.config';
 
 export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -11,6 +12,7 @@ export default defineConfig({
     silent: 'passed-only',
     projects: [
       {
+        define: buildDefines,
         test: {
           name: 'unit',
           environment: 'node',
@@ -22,6 +24,7 @@ export default defineConfig({
         },
       },
       {
+        define: buildDefines,
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         worker: { format: 'es' },
         test: {

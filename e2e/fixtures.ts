@@ -12,6 +12,11 @@ const NO_ANIMATIONS = `
   caret-color: transparent !important;
 }`;
 
+type Options = {
+  /** The day (yyyy-MM-dd) the stand-in's seed is dated around; its own today when unset. */
+  siteToday: string | undefined;
+};
+
 type Fixtures = {
   /** The stand-in site, started for this test alone on a free loopback port. */
   site: RunningSite;
@@ -19,10 +24,11 @@ type Fixtures = {
   consoleLines: string[];
 };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & Options>({
   reducedMotion: 'reduce',
-  site: async ({}, use) => {
-    const site = await startSite({ port: 0 });
+  siteToday: [undefined, { option: true }],
+  site: async ({ siteToday }, use) => {
+    const site = await startSite({ port: 0, today: siteToday });
     await use(site);
     await site.close();
   },

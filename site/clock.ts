@@ -33,3 +33,14 @@ export function isDay(text: string): boolean {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
 }
+
+/**
+ * A period bound as the organisation's site reads it: the month and the day may have one digit or
+ * two ("2027-1-5" is 5 January 2027). The real day as yyyy-MM-dd, or undefined.
+ */
+export function periodDay(text: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!m) return undefined;
+  const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
+  return isDay(day) ? day : undefined;
+}

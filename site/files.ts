@@ -1,4 +1,4 @@
-// Small real files for the seed: receipts and profile pictures that open in any viewer.
+// Small real files for the seed: receipts and pictures that open in any viewer.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -59,16 +59,11 @@ export function png(width: number, height: number, paint: (x: number, y: number)
   ]);
 }
 
-/** A round avatar in the member's colour on white. */
-export function avatarPng(colour: string, size = 48): Buffer {
-  const fill = hexColour(colour);
-  const r = size / 2;
-  return png(size, size, (x, y) => ((x - r + 0.5) ** 2 + (y - r + 0.5) ** 2 <= r * r ? fill : [255, 255, 255]));
-}
-
-/** A till receipt: a white slip with grey text lines. */
+/** A till receipt: a white slip with grey text lines, drawn at four pixels to a dot so it stays sharp when shown large. */
 export function receiptPng(): Buffer {
-  return png(40, 64, (x, y) => {
+  return png(160, 256, (px, py) => {
+    const x = Math.floor(px / 4);
+    const y = Math.floor(py / 4);
     const line = y > 6 && y < 58 && y % 6 < 2 && x > 4 && x < (y % 12 < 6 ? 34 : 26);
     return line ? [110, 110, 110] : [252, 252, 248];
   });

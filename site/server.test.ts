@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
+import { inflateSync } from 'node:zlib';
 import { parseFaultArg, startSite, type FaultSpec, type RunningSite } from './server';
 
 let site: RunningSite;
@@ -189,6 +190,53 @@ describe('tasks and expenses', () => {
       attachment: { file_name: 'hotel bill', file_type: 'png', file_size: String(bytes.length) },
     });
     expect(list.items.find((c) => c.attachment && Array.isArray(c.attachment))).toBeDefined();
+  });
+});
+
+describe('claim periods and member pictures', () => {
+  const list = (from: string, to: string) => fetch(api(`expenses/list/${from}/${to}`), { headers: auth() });
+
+  it.each([
+    ['2025-05-01', '2025-05-07'],
+    ['2025-5-01', '2025-5-7'],
+    ['2025-5-1', '2025-05-7'],
+  ])('reads the period %s/%s with padded or unpadded numbers', async (from, to) => {
+    const reply = await list(from, to);
+    expect(reply.status).toBe(200);
+    const { items } = (await reply.json()) as { items: Array<{ expense_date: string }> };
+    expect(items.map((c) => c.expense_date)).toEqual(['2025-05-07', '2025-05-05', '2025-05-01']);
+  });
+
+  it.each([
+    ['2025-13-01', '2025-13-02'],
+    ['2025-5-01', '2025-5-32'],
+    ['25-5-01', '25-5-07'],
+    ['2025-05-07', '2025-05-01'],
+    ['2025-005-01', '2025-05-07'],
+  ])('refuses the period %s/%s', async (from, to) => {
+    expect((await list(from, to)).status).toBe(400);
+  });
+
+  it('draws a member picture at the size asked, in more than one colour', async () => {
+    const member = site.state.member('7');
+    const reply = await fetch(`${site.url}/uploads/1/prof/120/${member?.user_image}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await reply.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 120]);
+    const idat = png.subarray(png.indexOf('IDAT') + 4, png.indexOf('IEND') - 8);
+    const rows = inflateSync(idat);
+    const colours = new Set<string>();
+    for (let y = 0; y < 120; y++) {
+      for (let x = 0; x < 120; x++) {
+        const at = y * (120 * 3 + 1) + 1 + x * 3;
+        colours.add(rows.subarray(at, at + 3).toString('hex'));
+      }
+    }
+    // The member's colour (lit from above), the white initials and their smoothed edges.
+    expect(colours.size).toBeGreaterThan(20);
+    expect(colours.has('ffffff')).toBe(true);
+    expect((await fetch(`${site.url}/uploads/1/prof/120/nobody.png`)).status).toBe(404);
   });
 });
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { route, type ApiReply, type ApiRequest } from './api';
 import { dayText } from './clock';
-import { avatarPng } from './files';
+import { initials, portraitPng } from './portrait';
 import { Faults, HTML_PAGE, REPLACING_KINDS, malformed, withWrongKind, type FaultSpec } from './faults';
 import { boundaryOf, parseMultipart, type MultipartPart } from './multipart';
 import { DEMO_USER_ID } from './seed';
@@ -238,12 +238,15 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     // The target is read as text: "//index.php/..." is a path here, not a host.
     const path = rawPath.split('?')[0].split('#')[0];
 
-    const avatar = /^\/+uploads\/([^/]+)\/prof\/\d+\/([^/]+)$/.exec(path);
+    const avatar = /^\/+uploads\/([^/]+)\/prof\/(\d+)\/([^/]+)$/.exec(path);
     if (avatar && (method === 'GET' || method === 'OPTIONS')) {
-      const file = decodeURIComponent(avatar[2]);
+      const file = decodeURIComponent(avatar[3]);
       const member = avatar[1] === state.data.entity.entity_id ? state.data.members.find((m) => m.user_image === file) : undefined;
       if (!member) return send(res, jsonWire(404, { error: 'Not found' }), entry);
-      return send(res, { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }, body: avatarPng(member.colour) }, entry);
+      // The folder names the picture's size in pixels, as the organisation's site keeps them.
+      const size = Math.min(Math.max(Number(avatar[2]), 16), 512);
+      const picture = portraitPng(member.colour, initials(member.first_name, member.last_name), size);
+      return send(res, { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' }, body: picture }, entry);
     }
 
     const api = /^\/+index\.php\/api\/v1\/(.*)$/.exec(path);

@@ -10,11 +10,11 @@ import { requestSettings } from '../src/ApiCalls/request';
 
 /**
  * Short enough to keep time-out tests fast, long enough for a loopback reply on a machine busy
- * with other test runs (200 ms was not: a file's first request missed it now and then).
+ * with other test runs (a first request of a file there can take a few hundred milliseconds).
  */
-export const TEST_TIMEOUT_MS = 500;
+export const TEST_TIMEOUT_MS = 1000;
 /** A delay fault that outlasts the shortened limit. */
-export const LATE_MS = 1000;
+export const LATE_MS = 1600;
 
 export type SiteFixture = {
   readonly site: RunningSite;

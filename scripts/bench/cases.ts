@@ -12,6 +12,8 @@ import { TimesheetUtil } from '../../src/Database/TimesheetUtil';
 import { SyncUtil } from '../../src/Database/SyncUtil';
 import { recordingEngine } from './recording';
 import type { RecordedStatement } from './raw';
+import { createMemoryFiles } from '../../src/platform/files/memory';
+import { ScriptedMedia } from '../../src/platform/media/scripted';
 
 /** Raw SQLite next to the engine under test, on the same kind of storage. */
 export type Baseline = {
@@ -192,6 +194,8 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     connectivity: new NodeConnectivity('wifi'),
     http: createNodeHttp(),
     sqlite: recorder.engine,
+    files: createMemoryFiles(),
+    media: new ScriptedMedia(),
   });
 
   const tasks = tasksReply(10_000);

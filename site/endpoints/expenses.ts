@@ -1,5 +1,5 @@
 // Expenses: expenses/*, the claims and their receipts.
-import { isDay } from '../clock';
+import { isDay, periodDay } from '../clock';
 import { mediaType } from '../files';
 import type { Expense } from '../records';
 import type { SiteState } from '../state';
@@ -37,8 +37,9 @@ function claimJson(site: SiteState, e: Expense): Record<string, unknown> {
 }
 
 export const expenseList: Handler = (site, req) => {
-  const [from, to] = req.params;
-  if (!isDay(from) || !isDay(to) || from > to) return fail(400, 'Invalid period');
+  const from = periodDay(req.params[0]);
+  const to = periodDay(req.params[1]);
+  if (from === undefined || to === undefined || from > to) return fail(400, 'Invalid period');
   const items = site.data.expenses
     .filter((e) => e.user_id === req.member.user_id && e.expense_date >= from && e.expense_date <= to)
     .sort((a, b) => b.expense_date.localeCompare(a.expense_date) || b.expense_id - a.expense_id);
@@ -122,7 +123,8 @@ export const attachment: Handler = (site, req) => {
       status: 200,
       bytes: claim.receipt.bytes,
       contentType: claim.receipt.contentType,
-      headers: { 'Content-Disposition': `attachment; filename="${name.replace(/["\\\r\n]/g, '_')}"` },
+      // A header holds only printable Latin-1: the file's own name stays in the attachment record.
+      headers: { 'Content-Disposition': `attachment; filename="${name.replace(/["\\]|[^\u0020-\u007e\u00a0-\u00ff]/g, '_')}"` },
     };
   }
   const claim = ownClaim(site, req, id);

@@ -88,22 +88,38 @@ function completeFields(fields: FormFields): Array<[string, string]> {
   return fields.map(([name, value]) => [name, required(value, `Form field "${name}"`)]);
 }
 
+/** Time limits of one request: the whole exchange, or the longest wait for the next bytes. */
+export type TransferLimits = { timeoutMs?: number; idleTimeoutMs?: number };
+
+/**
+ * Sends one request under the given limits. Every failure rejects, a time-out included
+ * (HttpTimeoutError): for transfers that treat it like any transport error.
+ */
+export async function transfer(
+  address: string,
+  headers: RequestHeaders,
+  body: RequestBody | undefined,
+  limits: TransferLimits,
+): Promise<Reply> {
+  const url = toUri(address);
+  // Relative text would go to the page's own origin in a browser: no host is a transport error.
+  new URL(url);
+  const options = { headers: complete(headers), ...limits };
+  const http = platform().http;
+  if (body === undefined) return http.get(url, options);
+  if ('form' in body) return http.postForm(url, completeFields(body.form), options);
+  if ('text' in body) return http.postText(url, body.text, options);
+  return http.postMultipart(url, completeFields(body.multipart), body.file, options);
+}
+
 /**
  * Sends one request and waits at most `requestSettings.timeoutMs` for the whole reply. A time-out
  * writes "timeout" and resolves with no reply; every other failure (no network, a refused or broken
  * connection, an unusable address, a field without a value) rejects, for the caller's catch step.
  */
 export async function send(address: string, headers: RequestHeaders, body?: RequestBody): Promise<Reply | undefined> {
-  const url = toUri(address);
-  // Relative text would go to the page's own origin in a browser: no host is a transport error.
-  new URL(url);
-  const options = { headers: complete(headers), timeoutMs: requestSettings.timeoutMs };
-  const http = platform().http;
   try {
-    if (body === undefined) return await http.get(url, options);
-    if ('form' in body) return await http.postForm(url, completeFields(body.form), options);
-    if ('text' in body) return await http.postText(url, body.text, options);
-    return await http.postMultipart(url, completeFields(body.multipart), body.file, options);
+    return await transfer(address, headers, body, { timeoutMs: requestSettings.timeoutMs });
   } catch (error) {
     if (error instanceof HttpTimeoutError) {
       log('timeout');

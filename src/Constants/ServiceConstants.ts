@@ -15,6 +15,9 @@ export class ServiceConstants {
   /** The hosted service's own domain, matched after a dot in a typed site address (a setting of the build). */
   static readonly serviceDomain = 'hourlane.example';
 
+  /** Base address of members' pictures in the expense rows (a setting of the build); its path ends "/uploads/1/prof/120/". */
+  static readonly avatarBaseUrl: string = typeof __HOURLANE_AVATAR_BASE_URL__ === 'string' ? __HOURLANE_AVATAR_BASE_URL__ : '';
+
   private static weekDays: ReadonlyMap<string, string> | undefined;
 
   /** Week-day code of the setting "start_week_on" to the number text the sign-in stores. */

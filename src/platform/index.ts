@@ -3,6 +3,8 @@ import type { CredentialStore } from './credentials/types';
 import type { Connectivity } from './connectivity/types';
 import type { HttpClient } from './http/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { FileSystem } from './files/types';
+import type { MediaPicker } from './media/types';
 
 export type Platform = {
   preferences: PreferencesStore;
@@ -10,6 +12,8 @@ export type Platform = {
   connectivity: Connectivity;
   http: HttpClient;
   sqlite: SqliteEngine;
+  files: FileSystem;
+  media: MediaPicker;
 };
 
 let current: Platform | undefined;

@@ -4,6 +4,8 @@ import { createWebCredentials } from './credentials/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebHttp } from './http/web';
 import { createWebSqlite } from './sqlite/web';
+import { createWebFiles } from './files/web';
+import { createWebMedia } from './media/web';
 
 /** The browser and the phone's WebView: Capacitor plugins, fetch, SQLite in a worker. */
 export async function createWebPlatform(): Promise<Platform> {
@@ -13,5 +15,7 @@ export async function createWebPlatform(): Promise<Platform> {
     connectivity: createWebConnectivity(),
     http: createWebHttp(),
     sqlite: createWebSqlite(),
+    files: createWebFiles(),
+    media: createWebMedia(),
   };
 }

@@ -22,6 +22,8 @@ import { appNavigator, NavigatorHost, type PageResult } from '../Navigator';
 import { storedEntry } from '../../../test/storedEntry';
 import type { BrowserSite } from '../../../test/siteCommands';
 import { AddTimesheetPage, type AddTimesheetPageProps } from './AddTimesheetPage';
+import { createWebFiles } from '../../platform/files/web';
+import { ScriptedMedia } from '../../platform/media/scripted';
 
 // The form as the day view opens it, drawn by Ionic in Chromium over the app's SQLite on OPFS and
 // talking to the stand-in site. The clock stands at 10:00 in the morning, local time.
@@ -46,6 +48,8 @@ beforeAll(async () => {
     sqlite: createWebSqlite({
       createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
     }),
+    files: createWebFiles(),
+    media: new ScriptedMedia(),
   });
   Global.siteUrl = site.apiBase;
   Global.accesstoken = site.token;

@@ -1,10 +1,146 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { logError } from '../../Constants/log';
+import { usePageState } from '../usePageState';
+import { useScaffoldContext } from '../useScaffoldContext';
+import { AddExpensesPage } from '../AddExpenses/AddExpensesPage';
+import { ExpensesList } from '../ExpensesList/ExpensesList';
+import { ExpensesPageState } from './ExpensesPageState';
+import { MonthStrip } from './MonthStrip';
+import { SwipeArea } from './SwipeArea';
+import './Expenses.css';
 
-/** The month view of expense claims; for now it shows only its section's name. */
-export function ExpensesPage() {
+/** A state of the body with an icon, texts and maybe a red "Try Again". */
+function Notice({ icon, tone, lines, onTryAgain }: { icon: string; tone: 'red' | 'blue'; lines: ReadonlyArray<string>; onTryAgain?: () => void }) {
   return (
-    <IonContent className="hl-section-page" data-section="Expenses">
-      <p className="hl-section-name" style={{ margin: 16 }}>Expenses</p>
-    </IonContent>
+    <div className="hl-expenses-notice">
+      <span className={`material-icons hl-expenses-notice-icon hl-expenses-notice-${tone}`} aria-hidden="true">
+        {icon}
+      </span>
+      {lines.map((line, index) => (
+        <p key={line} className={index === 0 && onTryAgain ? 'hl-expenses-notice-title' : 'hl-expenses-notice-text'}>
+          {line}
+        </p>
+      ))}
+      {onTryAgain ? (
+        <IonButton className="hl-expenses-try-again" color="danger" onClick={onTryAgain}>
+          Try Again
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
+
+/** The Expenses section: the member's claims month by month, with the month's total. */
+export function ExpensesPage() {
+  const state = usePageState(() => new ExpensesPageState({ addExpensesPage: () => <AddExpensesPage type="ADD" /> }));
+  state.bodyContext = useScaffoldContext();
+  const view = state.loaderKey.current;
+  const swipe = (children: ReactNode) => (
+    <SwipeArea key={state.swipeKey()} identity={state.swipeKey()} onDismissed={(direction) => state.onWidgetDismiss(direction)}>
+      {children}
+    </SwipeArea>
+  );
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    state
+      ._onRefresh()
+      .catch(logError)
+      .finally(() => event.detail.complete());
+  };
+
+  let body: ReactNode;
+  if (state.isOffline) {
+    body = swipe(
+      <Notice
+        icon="cloud_off"
+        tone="red"
+        lines={['Ooopps!', 'No Internet Connection Found', 'Check Your Connection !']}
+        onTryAgain={() => {
+          state.doSync().catch(logError);
+        }}
+      />,
+    );
+  } else if (view === undefined || view.status === 'loading') {
+    body = (
+      <div className="hl-expenses-notice" role="status">
+        <IonSpinner name="circular" color="primary" />
+        <p className="hl-expenses-notice-text">Loading...</p>
+      </div>
+    );
+  } else if (view.status === 'error') {
+    body = swipe(
+      <Notice icon="sentiment_dissatisfied" tone="red" lines={['Ooopps!', 'Socket Connection Error']} onTryAgain={() => state.refreshlist()} />,
+    );
+  } else if (state.expensesItems.length === 0) {
+    body = swipe(<Notice icon="sentiment_neutral" tone="blue" lines={['No Data Found']} />);
+  } else {
+    body = swipe(
+      <IonContent className="hl-expenses-list" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="hl-expenses-rows">
+          {state.expensesItems.slice(0, state.expensesCount).map((claim, index) => (
+            <ExpensesList
+              key={index}
+              expensesData={claim}
+              imagePath={state.avatarBaseUrl}
+              callback={() => state.callback()}
+              refreshlist={() => state.refreshlist()}
+            />
+          ))}
+          <div className="hl-expenses-end-space" />
+        </div>
+      </IonContent>,
+    );
+  }
+
+  return (
+    <div className="hl-section-page hl-expenses" data-section="Expenses">
+      <div className="hl-expenses-header">
+        <div className="hl-expenses-months">
+          <IonButton fill="clear" className="hl-expenses-arrow" aria-label="Previous month" onClick={() => state.onPreviousMonthPressed()}>
+            <span className="material-icons" aria-hidden="true">
+              arrow_back
+            </span>
+          </IonButton>
+          <IonButton fill="clear" className="hl-expenses-month" aria-expanded={state.stripShown} onClick={() => state.onMonthPressed()}>
+            <span className="material-icons" aria-hidden="true">
+              calendar_today
+            </span>
+            <span className="hl-expenses-month-label">{state.monthLabel}</span>
+          </IonButton>
+          <IonButton fill="clear" className="hl-expenses-arrow" aria-label="Next month" onClick={() => state.onNextMonthPressed()}>
+            <span className="material-icons" aria-hidden="true">
+              arrow_forward
+            </span>
+          </IonButton>
+        </div>
+        <div className="hl-expenses-total" aria-label="Total">
+          {state.totalText()}
+        </div>
+      </div>
+      {state.stripShown ? (
+        <>
+          <div className="hl-expenses-divider" />
+          <MonthStrip opensAt={state.selectedMonthDate} onChosen={(date) => state.monthStripChoice(date)} />
+          <div className="hl-expenses-divider" />
+        </>
+      ) : null}
+      <div className="hl-expenses-body">{body}</div>
+      <IonFab vertical="bottom" horizontal="center" className="hl-expenses-add">
+        <IonFabButton
+          size="small"
+          aria-label="Add Expenses"
+          onClick={() => {
+            state.addexpenses().catch(logError);
+          }}
+        >
+          <span className="material-icons" aria-hidden="true">
+            add
+          </span>
+        </IonFabButton>
+      </IonFab>
+    </div>
   );
 }

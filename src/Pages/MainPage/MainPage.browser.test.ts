@@ -9,6 +9,8 @@ import { createNodePreferences } from '../../platform/preferences/node';
 import { createNodeCredentials } from '../../platform/credentials/node';
 import { createWebHttp } from '../../platform/http/web';
 import { createWebSqlite } from '../../platform/sqlite/web';
+import { createWebFiles } from '../../platform/files/web';
+import { ScriptedMedia } from '../../platform/media/scripted';
 import { appNavigator, NavigatorHost } from '../Navigator';
 import { MainPage } from './MainPage';
 
@@ -33,6 +35,8 @@ beforeAll(async () => {
     sqlite: createWebSqlite({
       createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
     }),
+    files: createWebFiles(),
+    media: new ScriptedMedia(),
   });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';

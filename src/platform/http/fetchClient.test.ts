@@ -69,6 +69,37 @@ describe('time limit', () => {
   });
 });
 
+describe('idle limit', () => {
+  /** Sends `pieces` pieces of the body, `gapMs` apart. */
+  const trickle = (pieces: number, gapMs: number): Handler => (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+    let sent = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      res.write(Buffer.from([sent]));
+      sent += 1;
+      if (sent === pieces) res.end();
+      else setTimeout(next, gapMs);
+    };
+    next();
+  };
+
+  it('lets a long transfer run while its bytes keep coming', async () => {
+    handler = trickle(8, 60);
+    const reply = await http.get(`${base}/trickle`, { idleTimeoutMs: 300 });
+    expect(Array.from(reply.bytes)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('fails once no byte has come for the limit, before or after the headers', async () => {
+    handler = trickle(3, 600);
+    await expect(http.get(`${base}/stalls`, { idleTimeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    handler = (_req, res) => {
+      setTimeout(() => res.end('late'), 600);
+    };
+    await expect(http.get(`${base}/silent`, { idleTimeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
 describe('reply text by charset', () => {
   const utf8 = (s: string) => Buffer.from(s, 'utf8');
   const latin1 = (s: string) => Buffer.from(s, 'latin1');

@@ -2,20 +2,51 @@ import type { HttpClient, HttpFile, HttpOptions, HttpReply } from './types';
 import { HttpTimeoutError } from './types';
 import { decodeBody } from './decode';
 
+/** The body piece by piece, so that each piece can tell the idle timer that the transfer moves. */
+async function readAll(response: Response, alive: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    pieces.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 /**
- * One fetch per request, with a timer that covers the whole exchange: status, headers and the
- * complete body. A reply that comes later is dropped.
+ * One fetch per request. The whole-exchange timer covers status, headers and the complete body;
+ * the idle timer starts again whenever something arrives. A reply that comes later is dropped.
  */
 async function send(url: string, init: RequestInit, options: HttpOptions): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  const expire = () => {
     timedOut = true;
     controller.abort();
-  }, options.timeoutMs);
+  };
+  const whole = options.timeoutMs === undefined ? undefined : setTimeout(expire, options.timeoutMs);
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    if (options.idleTimeoutMs === undefined) return;
+    clearTimeout(idle);
+    idle = setTimeout(expire, options.idleTimeoutMs);
+  };
+  alive();
   try {
     const response = await fetch(url, { ...init, headers: options.headers, signal: controller.signal, cache: 'no-store' });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    alive();
+    const bytes = await readAll(response, alive);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -25,7 +56,8 @@ async function send(url: string, init: RequestInit, options: HttpOptions): Promi
     if (timedOut) throw new HttpTimeoutError(url);
     throw error;
   } finally {
-    clearTimeout(timer);
+    clearTimeout(whole);
+    clearTimeout(idle);
   }
 }
 

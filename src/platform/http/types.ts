@@ -19,10 +19,15 @@ export type HttpFile = {
 export type HttpOptions = {
   headers?: HttpHeaders;
   /** Bounds the whole exchange, reading the body included. */
-  timeoutMs: number;
+  timeoutMs?: number;
+  /**
+   * Bounds each wait for the next sign of life: from sending to the headers, and between two
+   * pieces of the body. A long transfer that keeps moving is never cut off by it.
+   */
+  idleTimeoutMs?: number;
 };
 
-/** Thrown when the time limit passes before the whole reply has arrived. */
+/** Thrown when a time limit passes before the whole reply has arrived. */
 export class HttpTimeoutError extends Error {
   constructor(url: string) {
     super(`No complete reply from ${url} within the time limit`);

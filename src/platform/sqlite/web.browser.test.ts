@@ -8,6 +8,8 @@ import { createNodeCredentials } from '../credentials/node';
 import { createWebHttp } from '../http/web';
 import { ServiceConstants } from '../../Constants/ServiceConstants';
 import { DBHelper } from '../../Database/DatabaseUtil';
+import { createWebFiles } from '../files/web';
+import { ScriptedMedia } from '../media/scripted';
 
 type Tab = { engine: SqliteEngine; workers: Worker[] };
 
@@ -66,6 +68,8 @@ it('opens the database of a 600-character token part under a bounded name, and f
       connectivity: { linkKind: async () => 'wifi' },
       http: createWebHttp(),
       sqlite: engine,
+      files: createWebFiles(),
+      media: new ScriptedMedia(),
     });
   use(tab.engine);
   const db = await new DBHelper().db();

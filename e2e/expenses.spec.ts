@@ -1,0 +1,276 @@
+import type { Page } from '@playwright/test';
+import type { RunningSite } from '../site/server';
+import { receiptPng } from '../site/files';
+import { test, expect, screenshotPath } from './fixtures';
+import { signedIn } from './pages/signedIn';
+import { ExpensesScreen, ExpenseForm } from './pages/ExpensesScreen';
+
+/**
+ * The built app's pictures of members point at the demo's stand-in (a build setting); here they
+ * come from this test's stand-in instead.
+ */
+async function servePictures(page: Page, site: RunningSite): Promise<void> {
+  await page.route(/\/uploads\/1\/prof\/120\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const reply = await fetch(`${site.url}${path}`);
+    await route.fulfill({ status: reply.status, contentType: reply.headers.get('content-type') ?? undefined, body: Buffer.from(await reply.arrayBuffer()) });
+  });
+}
+
+/** Signs a new member in with the browser's clock on `now`, and opens the Expenses section. */
+async function openExpenses(page: Page, site: RunningSite, now: string): Promise<ExpensesScreen> {
+  await page.clock.setFixedTime(new Date(now));
+  await servePictures(page, site);
+  const main = await signedIn(page, site);
+  await main.choose('Expenses');
+  await main.waitForSection('Expenses');
+  return new ExpensesScreen(page);
+}
+
+const listRequests = (site: RunningSite) => site.requests('expenses/list').map((r) => `${r.params[0]}/${r.params[1]}:${r.status}`);
+
+/** The receipts the browser's file store holds, by path. */
+function storedReceipts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onsuccess = () => {
+            const files: Record<string, number> = {};
+            for (const entry of all.result as Array<{ path: string; type: string; content?: string }>) {
+              if (entry.type === 'file') files[entry.path] = atob(entry.content ?? '').length;
+            }
+            resolve(files);
+          };
+        };
+      }),
+  );
+}
+
+// The clock on a day and a month below 10, where the period's numbers go unpadded, and later.
+for (const [day, now, label, count, total] of [
+  ['2027-01-05', '2027-01-05T10:00:00', 'Jan 2027', 2, '₹ 1144.0'],
+  ['2026-11-23', '2026-11-23T18:00:00', 'Nov 2026', 5, '₹ 7774.5'],
+] as const) {
+  test.describe(`on ${day}`, () => {
+    test.use({ siteToday: day });
+
+    test('the month so far with its claims and total, then the months around it', async ({ page, site }) => {
+      const expenses = await openExpenses(page, site, now);
+      await expect(expenses.monthLabel).toHaveText(label);
+      await expect(expenses.rows).toHaveCount(count);
+      await expect(expenses.total).toHaveText(total);
+      const lunch = expenses.row('Lunch with the client');
+      await expect(lunch).toContainText('Maya');
+      await expect(lunch).toContainText('Website Redesign');
+      await expect(lunch).toContainText('Meals');
+      await expect(lunch).toContainText('lunch_receipt.png');
+      await expect(lunch).toContainText('₹ 640.00');
+      await expect(lunch).toHaveCSS('border-left-color', 'rgb(76, 175, 80)');
+      await expect(lunch.locator('.hl-avatar')).toHaveAttribute('data-shows', 'picture');
+      await page.screenshot({ path: screenshotPath(`expenses-month-${day}`) });
+
+      await expenses.previous.click();
+      await expenses.waitLoaded();
+      await expenses.next.click();
+      await expenses.waitLoaded();
+      await expect(expenses.monthLabel).toHaveText(label);
+      await expect(expenses.rows).toHaveCount(count);
+      expect(listRequests(site).every((r) => r.endsWith(':200'))).toBe(true);
+      expect(listRequests(site)).toHaveLength(3);
+    });
+  });
+}
+
+test.describe('on 5 January 2027', () => {
+  test.use({ siteToday: '2027-01-05' });
+  const NOW = '2027-01-05T10:00:00';
+
+  test('arrows, the strip and swipes change the month; an empty month says so', async ({ page, site }) => {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expenses.next.click();
+    await expect(expenses.monthLabel).toHaveText('Feb 2027');
+    await expect(expenses.root.getByText('No Data Found')).toBeVisible();
+    await expect(expenses.total).toHaveText('₹ 0.0');
+
+    await expenses.swipe('right');
+    await expect(expenses.monthLabel).toHaveText('Jan 2027');
+    await expenses.waitLoaded();
+    await expect(expenses.rows).toHaveCount(2);
+    await expenses.swipe('right');
+    await expect(expenses.monthLabel).toHaveText('Dec 2026');
+    await expect(expenses.rows).toHaveCount(5);
+    // A short drag springs back.
+    await expenses.swipe('left', 0.15);
+    await expect(expenses.monthLabel).toHaveText('Dec 2026');
+    await expenses.swipe('left');
+    await expect(expenses.monthLabel).toHaveText('Jan 2027');
+
+    await expenses.monthButton.click();
+    await expect(expenses.strip).toBeVisible();
+    await expect(expenses.stripMonth('Jan 2027')).toHaveAttribute('aria-selected', 'true');
+    await expect(expenses.stripMonth('Jan 2027')).toBeInViewport();
+    await expenses.stripMonth('Nov 2026').scrollIntoViewIfNeeded();
+    await expenses.stripMonth('Nov 2026').click();
+    await expect(expenses.monthLabel).toHaveText('Nov 2026');
+    await expect(expenses.strip).toBeVisible();
+    await expenses.waitLoaded();
+    await expect(expenses.rows).toHaveCount(2);
+    await page.screenshot({ path: screenshotPath('expenses-month-strip') });
+    await expenses.monthButton.click();
+    await expect(expenses.strip).toHaveCount(0);
+    await expenses.monthButton.click();
+    // It opens where the arrows and swipes left it, not at the month chosen on it.
+    await expect(expenses.stripMonth('Jan 2027')).toHaveAttribute('aria-selected', 'true');
+    // The arrows step from the month shown, the one chosen on the strip.
+    await expenses.previous.click();
+    await expect(expenses.strip).toHaveCount(0);
+    await expect(expenses.monthLabel).toHaveText('Oct 2026');
+    await expenses.waitLoaded();
+
+    expect(site.requests('expenses/list').map((r) => r.params.join('/'))).toEqual([
+      '2027-1-01/2027-1-5',
+      '2027-02-01/2027-02-28',
+      '2027-01-01/2027-01-5',
+      '2026-12-01/2026-12-31',
+      '2027-01-01/2027-01-5',
+      '2026-11-01/2026-11-30',
+      '2026-10-01/2026-10-31',
+    ]);
+  });
+
+  test('offline: the offline page and its message; "Try Again" loads once the connection is back', async ({ page, site, context }) => {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await context.setOffline(true);
+    await expenses.previous.click();
+    await expect(expenses.root.getByText('No Internet Connection Found')).toBeVisible();
+    await expect(expenses.root.getByText('Check Your Connection !')).toBeVisible();
+    await expect(expenses.snackBar('No Internet Connection')).toBeVisible();
+    await expect(expenses.monthLabel).toHaveText('Dec 2026');
+    await page.screenshot({ path: screenshotPath('expenses-offline') });
+    await expenses.root.getByRole('button', { name: 'Try Again' }).click();
+    await expect(expenses.root.getByText('No Internet Connection Found')).toBeVisible();
+
+    await context.setOffline(false);
+    await expenses.root.getByRole('button', { name: 'Try Again' }).click();
+    await expect(expenses.rows).toHaveCount(5);
+  });
+
+  test('a failed list request shows the error state; "Try Again" loads the month', async ({ page, site }) => {
+    site.faults.set('expenses/list', { kind: 'drop' }, { times: 1 });
+    const expenses = await openExpenses(page, site, NOW);
+    await expect(expenses.root.getByText('Socket Connection Error')).toBeVisible();
+    await expect(expenses.total).toHaveText('₹ 0.0');
+    await expenses.root.getByRole('button', { name: 'Try Again' }).click();
+    await expect(expenses.rows).toHaveCount(2);
+    await expect(expenses.total).toHaveText('₹ 1144.0');
+  });
+
+  test('a claim is filed with a receipt, changed, its receipt downloaded twice, and deleted', async ({ page, site }) => {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expenses.addButton.click();
+    const form = new ExpenseForm(page);
+    await form.waitOpen('Add Expenses');
+    await expect(form.dateButton).toHaveText(/Jan 05, 2027/);
+    await expect(form.deleteAction).toHaveCount(0);
+    await form.chooseProject('Mobile App Launch');
+    await form.chooseType('Accommodations');
+    await expect(form.quantity).toBeVisible();
+    await form.quantity.fill('2');
+    await expect(form.amount).toHaveValue('₹ 3000.0');
+    await expect(form.amount).toBeDisabled();
+    await form.notes.fill('Two nights for the demo day');
+    const receipt = receiptPng();
+    await form.attachFile('Image', { name: 'hotel_bill.png', mimeType: 'image/png', buffer: receipt });
+    await page.screenshot({ path: screenshotPath('expense-form-with-receipt') });
+    await form.save.click();
+
+    await expect(form.root).toHaveCount(0);
+    const row = expenses.row('Two nights for the demo day');
+    await expect(row).toContainText('hotel_bill.png');
+    await expect(row).toContainText('₹ 3000.00');
+    const claim = site.state.data.expenses.find((e) => e.notes === 'Two nights for the demo day');
+    expect(claim).toMatchObject({ project_id: '22', expense_type_id: '1', amount: '3000.00', quantity: '2', expense_date: '2027-01-05' });
+    expect(claim?.receipt?.attachment).toMatchObject({ file_name: 'hotel_bill', file_type: 'png', file_size: String(receipt.length) });
+    expect(claim?.receipt?.bytes.equals(receipt)).toBe(true);
+
+    await row.click();
+    await form.waitOpen('Edit Expenses');
+    await expect(form.quantity).toHaveValue('2');
+    await expect(form.receipts).toHaveCount(1);
+    await expect(form.receipts).toContainText('by Maya Fernandes');
+    await form.notes.fill('Two nights for the launch demo');
+    await form.save.click();
+    await expect(expenses.row('Two nights for the launch demo')).toBeVisible();
+    expect(claim?.notes).toBe('Two nights for the launch demo');
+
+    await expenses.row('Two nights for the launch demo').click();
+    await form.waitOpen('Edit Expenses');
+    const folder = '/DOCUMENTS/Hourlane/Expenses/';
+    await form.receipts.locator('.hl-receipt-open').click();
+    await expect(form.pictureDialog.locator('img.hl-picture')).toBeVisible();
+    await expect(expenses.snackBar(`The Attachment Downloaded in ${folder}hotel_bill.png`)).toBeVisible();
+    await page.screenshot({ path: screenshotPath('expense-picture-dialog') });
+    await page.mouse.click(10, 10);
+    await expect(form.pictureDialog).toBeHidden();
+    await form.receipts.locator('.hl-receipt-open').click();
+    await expect(expenses.snackBar(`The Attachment Downloaded in ${folder}hotel_bill(1).png`)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(form.pictureDialog).toBeHidden();
+    expect(await storedReceipts(page)).toEqual({ [`${folder}hotel_bill.png`]: receipt.length, [`${folder}hotel_bill(1).png`]: receipt.length });
+
+    await form.deleteAction.click();
+    await expect(form.alert).toContainText('Are you sure want to delete the expenses?');
+    await form.alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(form.root).toHaveCount(0);
+    await expect(expenses.row('Two nights for the launch demo')).toHaveCount(0);
+    await expect(expenses.rows).toHaveCount(2);
+    expect(site.state.data.expenses.some((e) => e.notes === 'Two nights for the launch demo')).toBe(false);
+  });
+
+  test('the form asks for a project and a type, takes a date, and says when a receipt did not reach the site', async ({ page, site }) => {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expenses.addButton.click();
+    const form = new ExpenseForm(page);
+    await form.waitOpen('Add Expenses');
+    await expect(form.projectTile).toHaveText(/Choose Project type/);
+    await expect(form.typeTile).toHaveText(/Choose Expenses type/);
+    await form.save.click();
+    await expect(expenses.snackBar('Please Choose any project !')).toBeVisible();
+    await form.chooseProject('Website Redesign');
+    await form.save.click();
+    await expect(expenses.snackBar('Please Choose Expenses type !')).toBeVisible();
+    await form.cancel.click();
+    await expect(form.root).toHaveCount(0);
+    expect(site.requests('expenses/save')).toHaveLength(0);
+    expect(site.requests('expenses/list')).toHaveLength(1);
+
+    site.faults.set('POST expenses/attachment', { kind: 'status', status: 500 });
+    await expenses.addButton.click();
+    await form.waitOpen('Add Expenses');
+    await form.dateButton.click();
+    const picker = page.locator('ion-modal.hl-date-dialog ion-datetime');
+    await expect(picker).toBeVisible();
+    await page.screenshot({ path: screenshotPath('expense-date-picker') });
+    await picker.locator('.calendar-day[data-day="3"][data-month="1"]').click();
+    await page.locator('ion-modal.hl-date-dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(form.dateButton).toHaveText(/Jan 03, 2027/);
+    await form.chooseProject('Website Redesign');
+    await form.chooseType('Meals');
+    await expect(form.quantity).toHaveCount(0);
+    await form.amount.fill('180');
+    await form.attachFile('Pdf', { name: 'taxi.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await form.save.click();
+    await expect(form.root).toHaveCount(0);
+    await expect(expenses.snackBar('Receipt not uploaded. Please try again')).toBeVisible();
+    await expect(expenses.rows).toHaveCount(3);
+    expect(site.state.data.expenses.find((e) => e.amount === '180.00')).toMatchObject({ expense_date: '2027-01-03' });
+  });
+});

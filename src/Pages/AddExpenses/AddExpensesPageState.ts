@@ -1,0 +1,487 @@
+import type { ReactNode } from 'react';
+import { platform } from '../../platform';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import type { PickedFile } from '../../platform/media/types';
+import { log, logError } from '../../Constants/log';
+import { amountWithoutMoneyPrefix, moneyText, numberText } from '../../Constants/TextFormats';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
+import { readDecimal } from '../../DateAndTime/hours';
+import { parseDate } from '../../DateAndTime/ldml';
+import { ProjectUtil } from '../../Database/ProjectUtil';
+import { ExpensesUtil } from '../../Database/ExpensesUtil';
+import { pathValue, send, transfer, type Reply } from '../../ApiCalls/request';
+import type { AttachmentModel } from '../../JsonModles/AttachmentModel';
+import { ExpensesDetails } from '../../JsonModles/ExpensesModel';
+import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
+import { ProjectModel } from '../../JsonModles/ProjectModel';
+import type { ScaffoldContext } from '../scaffoldContext';
+import { appNavigator, type PageResult } from '../Navigator';
+import { PageState } from '../pageState';
+import { createReceiptsFolder } from '../Expenses/receiptsFolder';
+import { readSiteAnswer, savedId } from './siteReply';
+import { safeComponent, writeReceipt } from './receiptFiles';
+import { extensionOf, saveBody } from './saveBody';
+
+export type ExpenseFormType = 'ADD' | 'EDIT';
+
+/** What the pusher gives the form. */
+export type AddExpensesPageProps = {
+  type: ExpenseFormType;
+  /** EDIT: the claim. */
+  expensesData?: ExpensesListModel;
+  /** EDIT: the claim's receipt, when it has one. */
+  attachmentModel?: AttachmentModel;
+};
+
+export type AddExpensesPageOptions = {
+  projectsPage: () => ReactNode;
+  expensesPage: () => ReactNode;
+};
+
+/** The four places a receipt can come from, in the order the choice lists them. */
+export type ReceiptSource = 'Image' | 'Take Image' | 'Pdf' | 'File';
+
+/** Limits of the receipt transfers; tests shorten them, the app never does. */
+export const transferSettings = {
+  /** A download fails when no byte has arrived for this long. */
+  downloadIdleMs: 30_000,
+  /** An upload may take this long, plus `uploadPerMbMs` for each MB of its file. */
+  uploadBaseMs: 60_000,
+  uploadPerMbMs: 10_000,
+};
+
+const SOMETHING_WRONG = 'Something went wrong ! Try again';
+const RECEIPT_NOT_UPLOADED = 'Receipt not uploaded. Please try again';
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
+function quantityValue(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = readDecimal(text.split(',').join(''));
+    return Number.isFinite(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The add and edit form of one expense claim: its fields, its first showing with the edited
+ * claim's project and type from the local database, the quantity-to-amount computation, and the
+ * exchanges with the site (save with the receipt upload, receipt download, deletion).
+ */
+export class AddExpensesPageState extends PageState {
+  readonly type: ExpenseFormType;
+  savedExpenseId: string | undefined;
+  receiptRemoved = false;
+  receiptUploaded = false;
+  downloadCounter = 0;
+  downloadedPath: string | undefined;
+  changesMade = false;
+  expenseTypeLabel = 'Choose Expenses type';
+  bodyContext: ScaffoldContext | undefined;
+  prefs: PreferencesStore | undefined;
+  selectedProject: ProjectModel | undefined;
+  selectedExpenseType: ExpensesDetails | undefined;
+  amountLabel = '0.00';
+  memberFirstName: string | undefined = '';
+  memberPictureUrl: string | undefined = '';
+  quantityShown = false;
+  receiptsFolder: string | undefined;
+  pickedFile: PickedFile | undefined;
+  receipts: AttachmentModel[] = [];
+  dateLabel = '';
+  selectedDate = new Date();
+  readonly sourceNames: readonly ReceiptSource[] = ['Image', 'Take Image', 'Pdf', 'File'];
+  /** Material icon names of the four sources. */
+  readonly sourceIcons: readonly string[] = ['image', 'camera_alt', 'picture_as_pdf', 'insert_drive_file'];
+  readonly projectLabel = 'Choose Project type ';
+  quantityField = '';
+  amountField = '';
+  notesField = '';
+
+  /** The modal progress dialog's text while a save or deletion runs. */
+  progress: 'Saving...' | 'Deleting...' | undefined;
+  /** The downloaded picture the picture dialog shows. */
+  shownPicture: Uint8Array | undefined;
+
+  readonly expensesData: ExpensesListModel | undefined;
+  readonly attachmentModel: AttachmentModel | undefined;
+  private readonly pages: AddExpensesPageOptions;
+
+  constructor(props: AddExpensesPageProps, pages: AddExpensesPageOptions) {
+    super();
+    this.type = props.type;
+    this.expensesData = props.expensesData;
+    this.attachmentModel = props.attachmentModel;
+    this.pages = pages;
+  }
+
+  protected override initState(): void {
+    this.selectedDate = new Date();
+    this.dateLabel = DateTimeUtil.getShowExpensesFormattedDate(this.selectedDate);
+    const claim = this.expensesData;
+    if (this.type === 'EDIT' && claim !== undefined) {
+      const claimDate = this.dateConvert(claim.expense_date);
+      if (claimDate !== undefined) this.dateLabel = DateTimeUtil.getShowExpensesFormattedDate(claimDate);
+      this.receipts = this.attachmentModel ? [this.attachmentModel] : [];
+      // A claim whose date cannot be read keeps today's: the form needs a date to show.
+      if (claimDate !== undefined) this.selectedDate = claimDate;
+      else log(`The claim's date "${String(claim.expense_date)}" is not a date; the form shows today`);
+      this.loadExpenses().catch(logError);
+      this.amountLabel = 'Amount';
+      this.expenseTypeLabel = claim.name ?? 'Other Expenses';
+      this.showQuantity();
+    }
+    this.getUserDpUrl().catch(logError);
+    this.getUserData().catch(logError);
+  }
+
+  /** The edited claim's project and expense type from the local database, then its texts. */
+  async loadExpenses(): Promise<void> {
+    const claim = this.expensesData;
+    if (claim === undefined) return;
+    const projects = await new ProjectUtil().getSingleProject(claim.project_id);
+    this.setState(() => {
+      if (projects.length > 0) this.selectedProject = ProjectModel.fromMap(projects[0]);
+    });
+    const types = await new ExpensesUtil().getSingleExpenses(claim.expense_type_id);
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (types.length > 0) this.selectedExpenseType = ExpensesDetails.fromMap(types[0]);
+      this.quantityShown = this.selectedExpenseType ? this.selectedExpenseType.name === 'Accommodations' : claim.quantity !== undefined;
+      this.quantityField = claim.quantity ?? '';
+      this.amountField = claim.amount === undefined ? '' : moneyText(claim.amount);
+      this.notesField = claim.notes ?? '';
+    });
+  }
+
+  async getUserDpUrl(): Promise<void> {
+    this.prefs = platform().preferences;
+    const url = this.prefs.getString('user_dp_url');
+    this.setState(() => {
+      this.memberPictureUrl = url;
+    });
+  }
+
+  async getUserData(): Promise<void> {
+    this.prefs = platform().preferences;
+    const name = this.prefs.getString('first_name');
+    this.setState(() => {
+      this.memberFirstName = name;
+    });
+  }
+
+  showQuantity(): void {
+    this.quantityShown = this.expensesData?.name === 'Accommodations';
+  }
+
+  /** Before an EDIT save: an amount or notes that differ from the claim's count as changes. */
+  checkChanges(): void {
+    const claim = this.expensesData;
+    if (amountWithoutMoneyPrefix(this.amountField) !== claim?.amount) this.changesMade = true;
+    if (this.notesField !== claim?.notes) this.changesMade = true;
+  }
+
+  /** A new Quantity text: the amount is the quantity times the type's unit price. */
+  amountCalulate(text: string): void {
+    if (text === '') {
+      this.amountLabel = '₹ 0.00';
+      return;
+    }
+    this.changesMade = true;
+    const quantity = quantityValue(text);
+    const price = quantityValue(this.selectedExpenseType?.unit_price);
+    if (quantity === undefined || price === undefined) return;
+    this.amountField = moneyText(numberText(quantity * price));
+    this.amountLabel = 'Amount';
+  }
+
+  /** Local midnight of a "yyyy-MM-dd" date; nothing for any other text. */
+  dateConvert(text: string | undefined): Date | undefined {
+    if (text === undefined || !DAY.test(text)) return undefined;
+    return parseDate(text, 'yyyy-MM-dd');
+  }
+
+  // The controls of the screen.
+
+  onQuantityChanged(text: string): void {
+    this.setState(() => {
+      this.quantityField = text;
+      if (this.selectedExpenseType !== undefined) this.amountCalulate(text);
+    });
+  }
+
+  onAmountChanged(text: string): void {
+    this.setState(() => {
+      this.amountField = text;
+    });
+  }
+
+  onNotesChanged(text: string): void {
+    this.setState(() => {
+      this.notesField = text;
+    });
+  }
+
+  /** Where the date picker opens: an edited claim's own date, whatever was picked since. */
+  datePickerStart(): Date {
+    if (this.type === 'EDIT') return this.dateConvert(this.expensesData?.expense_date) ?? this.selectedDate;
+    return this.selectedDate;
+  }
+
+  onDateChosen(date: Date): void {
+    this.setState(() => {
+      this.changesMade = true;
+      this.selectedDate = date;
+      this.dateLabel = DateTimeUtil.getShowExpensesFormattedDate(date);
+    });
+  }
+
+  async projectsPage(): Promise<void> {
+    const result = await appNavigator().push(this.pages.projectsPage());
+    if (result === undefined || !('pname' in result)) return;
+    this.setState(() => {
+      this.changesMade = true;
+      this.selectedProject = result.pname as ProjectModel;
+    });
+  }
+
+  async expensesPage(): Promise<void> {
+    const result = await appNavigator().push(this.pages.expensesPage());
+    if (result === undefined || !('ename' in result)) return;
+    this.setState(() => {
+      this.changesMade = true;
+      this.selectedExpenseType = result.ename as ExpensesDetails;
+      this.quantityShown = this.selectedExpenseType.name === 'Accommodations';
+    });
+  }
+
+  /** One of the four sources, chosen in the receipt dialog. */
+  async attachDocument(source: ReceiptSource): Promise<void> {
+    const media = platform().media;
+    let file: PickedFile | undefined;
+    try {
+      if (source === 'Take Image') file = await media.takePicture();
+      else file = await media.pickFile(source === 'Image' ? 'image' : source === 'Pdf' ? 'pdf' : 'any');
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    if (file === undefined) return;
+    const picked = file;
+    this.setState(() => {
+      this.pickedFile = picked;
+    });
+  }
+
+  removePickedFile(): void {
+    this.setState(() => {
+      this.pickedFile = undefined;
+    });
+  }
+
+  removeReceipt(): void {
+    this.setState(() => {
+      this.receipts = [];
+      this.receiptRemoved = true;
+    });
+  }
+
+  /** "Cancel" and the back key: the form closes without a result. */
+  cancel(): void {
+    appNavigator().pop();
+  }
+
+  closePicture(): void {
+    this.setState(() => {
+      this.shownPicture = undefined;
+    });
+  }
+
+  // Saving.
+
+  async saveExpenses(): Promise<void> {
+    if (this.type === 'EDIT') this.checkChanges();
+    const expenseDate = DateTimeUtil.getCurrentSelectedDate(this.selectedDate);
+    if (this.selectedProject === undefined) {
+      this.bodyContext?.showSnackBar('Please Choose any project !', 3);
+      return;
+    }
+    if (this.selectedExpenseType === undefined) {
+      this.bodyContext?.showSnackBar('Please Choose Expenses type !', 3);
+      return;
+    }
+    this.setProgress('Saving...');
+    this.prefs = platform().preferences;
+    const token = await platform().credentials.read('access_token');
+    const base = this.prefs.getString('sub_domain');
+    const body = saveBody(this, expenseDate, this.prefs.getString('url_domain'));
+    let reply: Reply | undefined;
+    try {
+      reply = await send(`${requireBase(base)}expenses/save`, { 'Authorization-hl': token }, { text: body });
+    } catch {
+      log('Error');
+    }
+    const answer = readSiteAnswer(reply, (map) => savedId(map) !== undefined);
+    if (answer.kind !== 'done') {
+      this.failed(answer.kind === 'refused' ? answer.error : undefined, answer.kind === 'failed' ? answer.why : undefined);
+      return;
+    }
+    log(reply?.text ?? '');
+    let receiptLost = false;
+    if (this.pickedFile !== undefined) {
+      const id = savedId(answer.body);
+      if (id === undefined) {
+        // The claim is saved: closing keeps a second "Save" from filing it twice.
+        log('The save reply names no "expense_id": the receipt was not uploaded');
+      } else {
+        this.savedExpenseId = id;
+        try {
+          await this.upload(this.pickedFile);
+        } catch (error) {
+          logError(error);
+        }
+      }
+      receiptLost = !this.receiptUploaded;
+    }
+    this.setProgress(undefined);
+    if (receiptLost) this.bodyContext?.showSnackBar(RECEIPT_NOT_UPLOADED, 4);
+    appNavigator().pop({ addExpensesResult: this.saveResult() });
+  }
+
+  /** Sends the picked file to the saved claim; `receiptUploaded` tells how it went. */
+  async upload(file: PickedFile): Promise<void> {
+    this.prefs = platform().preferences;
+    const token = await platform().credentials.read('access_token');
+    const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.savedExpenseId)}`;
+    const bytes = await file.bytes();
+    const reply = await transfer(
+      address,
+      { 'Authorization-hl': token },
+      {
+        multipart: [
+          ['file_size', String(bytes.length)],
+          ['file_name', file.name],
+          ['file_type', extensionOf(file.name)],
+        ],
+        file: { field: 'attach_receipt', fileName: file.name, bytes, contentType: 'application/octet-stream' },
+      },
+      { timeoutMs: transferSettings.uploadBaseMs + (transferSettings.uploadPerMbMs * bytes.length) / 1_000_000 },
+    );
+    if (reply.status === 200) {
+      this.receiptUploaded = true;
+      this.setState();
+      log('Image Upload');
+    } else {
+      log(String(reply.status));
+      log('Image Upload Failed');
+    }
+  }
+
+  saveResult(): 'image_upload_success' | 'delete_success' | 'success' {
+    if (this.receiptUploaded) return 'image_upload_success';
+    if (this.receiptRemoved) return 'delete_success';
+    return 'success';
+  }
+
+  /** Whether the claim's own receipt stays with it: EDIT, and not removed on the form. */
+  receiptRemains(): boolean {
+    return this.type === 'EDIT' && this.receipts.length > 0;
+  }
+
+  // The existing receipt and the deletion.
+
+  /** The tap on the receipt row: the download starts, and the file is written when it arrives. */
+  async imageDownload(): Promise<void> {
+    const receipt = this.receipts[0];
+    this.prefs = platform().preferences;
+    this.receiptsFolder = this.prefs.getString('expenses_save_path') ?? (await createReceiptsFolder(platform().files.platformName));
+    const token = await platform().credentials.read('access_token');
+    const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.expensesData?.expense_id)}`;
+    log(address);
+    const arriving = transfer(address, { 'Authorization-hl': token }, undefined, { idleTimeoutMs: transferSettings.downloadIdleMs });
+    this.receiveDownload(arriving, receipt, this.receiptsFolder).catch(logError);
+  }
+
+  async showImage(): Promise<void> {
+    const type = this.attachmentModel?.file_type;
+    if (type !== 'jpg' && type !== 'jpeg' && type !== 'png') return;
+    if (this.downloadedPath === undefined) return;
+    const picture = await platform().files.readFile(this.downloadedPath);
+    this.setState(() => {
+      this.shownPicture = picture;
+    });
+  }
+
+  async deleteExpense(): Promise<void> {
+    this.setProgress('Deleting...');
+    this.prefs = platform().preferences;
+    const token = await platform().credentials.read('access_token');
+    let reply: Reply | undefined;
+    try {
+      const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/delete/${pathValue(this.expensesData?.expense_id)}`;
+      reply = await send(address, { 'Authorization-hl': token });
+    } catch {
+      log('Error');
+    }
+    const answer = readSiteAnswer(reply);
+    if (answer.kind !== 'done') {
+      this.failed(answer.kind === 'refused' ? answer.error : undefined, answer.kind === 'failed' ? answer.why : undefined);
+      return;
+    }
+    this.setProgress(undefined);
+    const result: PageResult = { addExpensesResult: 'success' };
+    appNavigator().pop(result);
+  }
+
+  private async receiveDownload(arriving: Promise<Reply>, receipt: AttachmentModel | undefined, folder: string | undefined): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await arriving;
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    if (reply.status >= 400) {
+      log(`The receipt download answered ${reply.status}`);
+      return;
+    }
+    if (folder === undefined) {
+      log('No receipts folder: the receipt was not written');
+      return;
+    }
+    const name = safeComponent(receipt?.file_name);
+    const type = receipt?.file_type === '' ? '' : safeComponent(receipt?.file_type);
+    if (name === undefined || type === undefined) {
+      log(`The receipt's name ${JSON.stringify(receipt?.file_name)}.${JSON.stringify(receipt?.file_type)} cannot be a file name`);
+      if (this.mounted) this.bodyContext?.showSnackBar(SOMETHING_WRONG, 3);
+      return;
+    }
+    const counter = { value: this.downloadCounter };
+    const path = await writeReceipt(folder, name, type, reply.bytes, counter);
+    this.downloadCounter = Math.max(this.downloadCounter, counter.value);
+    this.downloadedPath = path;
+    if (!this.mounted) return;
+    await this.showImage();
+    this.bodyContext?.showSnackBar(`The Attachment Downloaded in ${path}`, 3);
+  }
+
+  private setProgress(text: AddExpensesPageState['progress']): void {
+    this.progress = text;
+    this.setState();
+  }
+
+  /** A save or deletion that did not go through: the dialog closes and the form stays as it was. */
+  private failed(refusal: string | undefined, why: string | undefined): void {
+    if (why !== undefined) log(`Not done: ${why}`);
+    this.setProgress(undefined);
+    if (refusal !== undefined) this.bodyContext?.showSnackBar(refusal, 4);
+    else this.bodyContext?.showSnackBar(SOMETHING_WRONG, 3);
+  }
+}
+
+function requireBase(base: string | undefined): string {
+  if (base === undefined) throw new Error('The site address is not set');
+  return base;
+}

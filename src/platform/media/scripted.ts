@@ -1,0 +1,39 @@
+import type { FileKind, MediaPicker, PickedFile } from './types';
+
+/** What the next choice gives: a file, a cancel (undefined) or a fault. */
+export type NextPick = PickedFile | undefined | Error;
+
+/**
+ * A chooser and a camera whose answers are lined up beforehand, one per call, and whose calls can
+ * be read back: the member's hand in tests and tools.
+ */
+export class ScriptedMedia implements MediaPicker {
+  readonly calls: Array<FileKind | 'camera'> = [];
+  private readonly queue: NextPick[] = [];
+
+  /** The answer of the next call to either of them; with none lined up, the member cancels. */
+  next(pick: NextPick): void {
+    this.queue.push(pick);
+  }
+
+  async pickFile(kind: FileKind): Promise<PickedFile | undefined> {
+    this.calls.push(kind);
+    return this.answer();
+  }
+
+  async takePicture(): Promise<PickedFile | undefined> {
+    this.calls.push('camera');
+    return this.answer();
+  }
+
+  private answer(): PickedFile | undefined {
+    const pick = this.queue.shift();
+    if (pick instanceof Error) throw pick;
+    return pick;
+  }
+}
+
+/** A file as the browser gives it: a name and bytes, no path. */
+export function memoryFile(name: string, bytes: Uint8Array): PickedFile {
+  return { name, size: bytes.length, bytes: async () => bytes };
+}

@@ -1,0 +1,84 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { FilePicker, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
+import { Filesystem } from '@capacitor/filesystem';
+import { fromBase64 } from '../files/base64';
+import type { FileKind, MediaPicker, PickedFile } from './types';
+
+const TYPES: Record<FileKind, string[] | undefined> = {
+  image: ['image/*'],
+  pdf: ['application/pdf'],
+  any: undefined,
+};
+
+/** Both plugins reject a cancelled choice with an error that says so. */
+function cancelled(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A file on the phone's storage, read through the file plugin when its bytes are asked for. */
+function phoneFile(path: string, name: string, size: number): PickedFile {
+  return {
+    name,
+    path,
+    size,
+    async bytes() {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+  };
+}
+
+/** A file the browser handed over: a name and its bytes, no path. */
+function browserFile(blob: Blob, name: string): PickedFile {
+  return { name, size: blob.size, bytes: async () => new Uint8Array(await blob.arrayBuffer()) };
+}
+
+function fromPlugin(file: PluginFile): PickedFile {
+  if (file.path) return phoneFile(file.path, file.name, file.size);
+  if (file.blob) return browserFile(file.blob, file.name);
+  throw new Error(`The chooser gave "${file.name}" without a path or its bytes`);
+}
+
+/** "IMG_20250507_163000.jpeg": the name a picture gets where the camera gives none. */
+function pictureName(format: string): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `IMG_${stamp}.${format}`;
+}
+
+/** The file chooser and the camera of the phone, or their browser stand-ins (a file input). */
+export function createWebMedia(): MediaPicker {
+  return {
+    async pickFile(kind) {
+      try {
+        const { files } = kind === 'image' ? await FilePicker.pickImages({ limit: 1 }) : await FilePicker.pickFiles({ types: TYPES[kind] });
+        return files[0] === undefined ? undefined : fromPlugin(files[0]);
+      } catch (error) {
+        if (cancelled(error)) return undefined;
+        throw error;
+      }
+    },
+    async takePicture() {
+      try {
+        const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri });
+        if (Capacitor.isNativePlatform() && photo.path) {
+          const { size } = await Filesystem.stat({ path: photo.path });
+          return phoneFile(photo.path, baseName(photo.path), size);
+        }
+        if (!photo.webPath) throw new Error('The camera gave no picture');
+        const blob = await (await fetch(photo.webPath)).blob();
+        return browserFile(blob, pictureName(photo.format));
+      } catch (error) {
+        if (cancelled(error)) return undefined;
+        throw error;
+      }
+    },
+  };
+}
