@@ -221,6 +221,8 @@ test.describe('on 5 January 2027', () => {
     await expect(form.pictureDialog).toBeHidden();
     await form.receipts.locator('.hl-receipt-open').click();
     await expect(expenses.snackBar(`The Attachment Downloaded in ${folder}hotel_bill(1).png`)).toBeVisible();
+    // The message can come before the dialog has opened; a tap outside it only counts once it is up.
+    await expect(form.pictureDialog.locator('img.hl-picture')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(form.pictureDialog).toBeHidden();
     expect(await storedReceipts(page)).toEqual({ [`${folder}hotel_bill.png`]: receipt.length, [`${folder}hotel_bill(1).png`]: receipt.length });
