@@ -4,9 +4,10 @@ import { createNodeCredentials } from '../src/platform/credentials/node';
 import { NodeConnectivity } from '../src/platform/connectivity/node';
 import { createNodeHttp } from '../src/platform/http/node';
 import { createNodeSqlite } from '../src/platform/sqlite/node';
+import { NodeMedia } from '../src/platform/media/node';
 import type { PrefValue } from '../src/platform/preferences/types';
 
-export type TestPlatform = Platform & { connectivity: NodeConnectivity };
+export type TestPlatform = Platform & { connectivity: NodeConnectivity; media: NodeMedia };
 
 /**
  * A fresh Node platform for one test: empty in-memory preferences and credentials (or seeded as
@@ -22,6 +23,7 @@ export async function installTestPlatform(seed?: {
     connectivity: new NodeConnectivity('wifi'),
     http: createNodeHttp(),
     sqlite: createNodeSqlite(),
+    media: new NodeMedia(),
   };
   installPlatform(p);
   return p;

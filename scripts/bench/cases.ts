@@ -11,6 +11,7 @@ import { ProjectUtil } from '../../src/Database/ProjectUtil';
 import { TimesheetUtil } from '../../src/Database/TimesheetUtil';
 import { SyncUtil } from '../../src/Database/SyncUtil';
 import { recordingEngine } from './recording';
+import { NodeMedia } from '../../src/platform/media/node';
 import type { RecordedStatement } from './raw';
 
 /** Raw SQLite next to the engine under test, on the same kind of storage. */
@@ -192,6 +193,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     connectivity: new NodeConnectivity('wifi'),
     http: createNodeHttp(),
     sqlite: recorder.engine,
+    media: new NodeMedia(),
   });
 
   const tasks = tasksReply(10_000);

@@ -3,6 +3,7 @@ import type { CredentialStore } from './credentials/types';
 import type { Connectivity } from './connectivity/types';
 import type { HttpClient } from './http/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { Media } from './media/types';
 
 export type Platform = {
   preferences: PreferencesStore;
@@ -10,6 +11,7 @@ export type Platform = {
   connectivity: Connectivity;
   http: HttpClient;
   sqlite: SqliteEngine;
+  media: Media;
 };
 
 let current: Platform | undefined;

@@ -4,6 +4,7 @@ import { createWebCredentials } from './credentials/web';
 import { createWebConnectivity } from './connectivity/web';
 import { createWebHttp } from './http/web';
 import { createWebSqlite } from './sqlite/web';
+import { createWebMedia } from './media/web';
 
 /** The browser and the phone's WebView: Capacitor plugins, fetch, SQLite in a worker. */
 export async function createWebPlatform(): Promise<Platform> {
@@ -13,5 +14,6 @@ export async function createWebPlatform(): Promise<Platform> {
     connectivity: createWebConnectivity(),
     http: createWebHttp(),
     sqlite: createWebSqlite(),
+    media: createWebMedia(),
   };
 }

@@ -9,6 +9,7 @@ import { createNodePreferences } from '../../platform/preferences/node';
 import { createNodeCredentials } from '../../platform/credentials/node';
 import { createWebHttp } from '../../platform/http/web';
 import { createWebSqlite } from '../../platform/sqlite/web';
+import { createWebMedia } from '../../platform/media/web';
 import type { LinkKind } from '../../platform/connectivity/types';
 import { requestSettings } from '../../ApiCalls/request';
 import { DBHelper } from '../../Database/DatabaseUtil';
@@ -55,6 +56,7 @@ beforeAll(async () => {
     sqlite: createWebSqlite({
       createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
     }),
+    media: createWebMedia(),
   });
   Global.siteUrl = 'http://127.0.0.1:9//index.php/api/v1/';
   Global.accesstoken = 'abc==def';

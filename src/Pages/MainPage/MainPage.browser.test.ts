@@ -9,6 +9,7 @@ import { createNodePreferences } from '../../platform/preferences/node';
 import { createNodeCredentials } from '../../platform/credentials/node';
 import { createWebHttp } from '../../platform/http/web';
 import { createWebSqlite } from '../../platform/sqlite/web';
+import { createWebMedia } from '../../platform/media/web';
 import { appNavigator, NavigatorHost } from '../Navigator';
 import { MainPage } from './MainPage';
 
@@ -33,6 +34,7 @@ beforeAll(async () => {
     sqlite: createWebSqlite({
       createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
     }),
+    media: createWebMedia(),
   });
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';
