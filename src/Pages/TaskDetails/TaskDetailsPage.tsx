@@ -1,25 +1,13 @@
 import type { ReactNode } from 'react';
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { colourCss, hoursText } from '../../Constants/TextFormats';
-import { readDecimal } from '../../DateAndTime/hours';
+import { colourCss } from '../../Constants/TextFormats';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { BackControl } from '../BackControl';
 import { usePageState } from '../usePageState';
-import { daysSince, taskDateText, wholeNumber } from '../Tasks/taskTexts';
-import { TaskDetailsPageState } from './TaskDetailsPageState';
+import { dueDateRow, shownHours, TaskDetailsPageState } from './TaskDetailsPageState';
 import { CheckListSection } from './CheckListSection';
 import { DocumentsSection } from './DocumentsSection';
 import './TaskDetails.css';
-
-/** Decimal hours as 02:00, or nothing for an empty or unreadable text. */
-function shownHours(text: string | undefined): string | undefined {
-  if (text === undefined || text === '') return undefined;
-  try {
-    return hoursText(readDecimal(text));
-  } catch {
-    return undefined;
-  }
-}
 
 function label(labels: Record<string, unknown> | undefined, key: string): string | undefined {
   const value = labels?.[key];
@@ -93,9 +81,7 @@ function DetailRow({ icon, title, children, divider }: { icon: string; title: st
 
 function DetailsSection({ state }: { state: TaskDetailsPageState }) {
   const { task, taskLabels, isExpanded } = state;
-  const due = taskDateText(task.finish_date);
-  const days = wholeNumber(daysSince(task.finish_date));
-  const dueColour = days !== undefined && days > 0 ? '#f44336' : '#000000';
+  const due = dueDateRow(task.finish_date);
   return (
     <section className="hl-details-section hl-details-details">
       <h3 className="hl-details-heading">Details</h3>
@@ -114,8 +100,8 @@ function DetailsSection({ state }: { state: TaskDetailsPageState }) {
         </span>
       </DetailRow>
       <DetailRow icon="date_range" title="Due Date" divider={isExpanded}>
-        <span className="hl-details-due" style={{ color: due === undefined ? '#000000' : dueColour }}>
-          {due ?? '---'}
+        <span className="hl-details-due" style={{ color: due.late ? '#f44336' : '#000000' }}>
+          {due.text}
         </span>
       </DetailRow>
       {isExpanded ? (

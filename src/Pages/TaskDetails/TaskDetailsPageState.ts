@@ -11,7 +11,9 @@ import { TaskItemModel } from '../../JsonModles/TaskItemModel';
 import { CheckListModel } from '../../JsonModles/CheckListModel';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import { PageState } from '../pageState';
-import { wholeNumber } from '../Tasks/taskTexts';
+import { hoursText } from '../../Constants/TextFormats';
+import { readDecimal } from '../../DateAndTime/hours';
+import { daysSince, taskDateText, wholeNumber } from '../Tasks/taskTexts';
 
 /** The editable text of a field, kept by the state so that it outlives the field. */
 export class TextEditingController {
@@ -352,4 +354,25 @@ export function pickedFileName(file: ChosenFile): string {
 export function fileExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot + 1);
+}
+
+/**
+ * The Due Date row: the date, late (red) once its moment lies a whole day or more before today's
+ * midnight. A task without a readable finish date (a Today task may have none) shows "---".
+ */
+export function dueDateRow(finishDate: string | undefined): { text: string; late: boolean } {
+  const text = taskDateText(finishDate);
+  if (text === undefined) return { text: '---', late: false };
+  const days = wholeNumber(daysSince(finishDate));
+  return { text, late: days !== undefined && days > 0 };
+}
+
+/** Decimal hours as 02:00, or nothing for an empty or unreadable text. */
+export function shownHours(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return hoursText(readDecimal(text));
+  } catch {
+    return undefined;
+  }
 }
