@@ -12,6 +12,8 @@ export class TaskDetailsScreen {
   readonly checklist: Locator;
   readonly checklistCount: Locator;
   readonly checklistItems: Locator;
+  /** The texts of the items, without their buttons. */
+  readonly checklistMessages: Locator;
   readonly addButton: Locator;
   readonly addField: Locator;
   readonly saveNewItems: Locator;
@@ -36,6 +38,7 @@ export class TaskDetailsScreen {
     this.checklist = this.root.locator('section.hl-checklist');
     this.checklistCount = this.checklist.locator('.hl-checklist-count');
     this.checklistItems = this.checklist.locator('li.hl-checklist-item');
+    this.checklistMessages = this.checklistItems.locator('.hl-checklist-message');
     this.addButton = this.checklist.getByRole('button', { name: 'Add checklist items' });
     this.addField = this.checklist.locator('.hl-checklist-add-row textarea');
     this.saveNewItems = this.checklist.getByRole('button', { name: 'Save the new items' });

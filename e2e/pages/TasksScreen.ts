@@ -36,6 +36,21 @@ export class TasksScreen {
     return this.cards(tab).filter({ has: this.page.locator('.hl-task-name', { hasText: name }) });
   }
 
+  /** Scrolls the tab's list a screen at a time until the card is drawn: only cards in view exist. */
+  async scrollToCard(tab: TaskTab, name: string): Promise<Locator> {
+    const card = this.card(tab, name);
+    const scroller = this.panel(tab).locator('.hl-task-scroll');
+    for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
+      const atEnd = await scroller.evaluate((element) => {
+        element.scrollBy(0, element.clientHeight * 0.8);
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      });
+      if (atEnd && (await card.count()) === 0) await expect(card).toHaveCount(1);
+    }
+    await card.scrollIntoViewIfNeeded();
+    return card;
+  }
+
   async chooseTab(tab: TaskTab): Promise<void> {
     await this.tabButton(tab).click();
     await expect(this.panel(tab)).toBeInViewport({ ratio: 0.95 });

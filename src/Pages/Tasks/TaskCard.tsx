@@ -38,9 +38,11 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
     >
       <div className="hl-task-card-head">
         <span className="hl-task-number">{`#${shown.task_number ?? ''}`}</span>
-        <span className="hl-task-due" style={{ color: due.color }}>
-          {due.text}
-        </span>
+        {due.text !== '' ? (
+          <span className="hl-task-due" style={{ color: due.color }}>
+            {due.text}
+          </span>
+        ) : null}
         {priority ? (
           <span className="material-icons hl-task-priority" aria-label={priority.icon === 'arrow_upward' ? 'High priority' : 'Low priority'} style={{ color: priority.color }}>
             {priority.icon}
