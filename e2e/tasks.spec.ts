@@ -61,8 +61,10 @@ test('the three tabs: badges, due texts, and a task that started earlier under "
   await expect(tasks.card('Over Due', 'Compare espresso machine quotes').locator('.hl-task-due')).toHaveText('-7d');
   await page.screenshot({ path: screenshotPath('tasks-over-due') });
 
-  await tasks.chooseTab('Today');
+  // Swiping the lists sideways changes the tab, as a tap on its title does.
+  await tasks.swipeToNextTab();
   await expect(tasks.tabButton('Today')).toHaveClass(/segment-button-checked/);
+  await expect(tasks.panel('Today')).toBeInViewport({ ratio: 0.95 });
   const today = tasks.card('Today', 'Cross-browser check of the pricing page');
   await expect(today.locator('.hl-task-due')).toHaveCount(0);
   // Assigned to a colleague: the name shows with the group icon.

@@ -56,6 +56,16 @@ export class TasksScreen {
     await expect(this.panel(tab)).toBeInViewport({ ratio: 0.95 });
   }
 
+  /** A finger's swipe across the lists, from right to left: the next tab slides in. */
+  async swipeToNextTab(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const y = 500;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    for (let x = 310; x >= 60; x -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   statusRow(name: string): Locator {
     return this.statusDialog.locator('ion-item.hl-status-row', { hasText: name });
   }
