@@ -23,18 +23,8 @@ const TASKS_WITH_LABELS =
 
 const FINISH = 'date(hl_project_tasks.finish_date)';
 
-/** The keys of a task row: every column of the task table, then the joined labels. */
-const ROW_KEYS = [
-  ...ProjectTaskModel.columns,
-  'project_name',
-  'project_user_role',
-  'project_bg_color',
-  'status_name',
-  'status_text_color',
-  'status_bg_color',
-  'task_type_name',
-  'task_is_billable',
-];
+/** The keys of a task row: every column of the task table, then the joined labels under their names. */
+const ROW_KEYS = [...ProjectTaskModel.columns, ...Array.from(LABEL_COLUMNS.matchAll(/ AS (\w+)/g), (m) => m[1])];
 
 /**
  * One list as one JSON text built inside SQLite: thousands of rows then cross to the page as a
