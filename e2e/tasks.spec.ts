@@ -282,4 +282,11 @@ test('thousands of tasks: only a screenful of cards exists, and the last one can
   await tasks.panel('Over Due').locator('.hl-task-scroll').evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await expect(tasks.card('Over Due', 'Bulk task 3000')).toBeVisible();
   expect(await tasks.cards('Over Due').count()).toBeLessThan(20);
+
+  // An empty tab can be pulled like a full one.
+  await expect.poll(() => gets(site, 'tasks/listing').length).toBe(2);
+  await tasks.chooseTab('Today');
+  await tasks.pull('Today');
+  await expect.poll(() => gets(site, 'tasks/listing').length).toBe(3);
+  await expect(tasks.panel('Today')).toContainText('No Tasks');
 });

@@ -54,6 +54,8 @@ export class TasksScreen {
   async chooseTab(tab: TaskTab): Promise<void> {
     await this.tabButton(tab).click();
     await expect(this.panel(tab)).toBeInViewport({ ratio: 0.95 });
+    // The view takes no touches until its scroll has settled.
+    await expect(this.root.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
   }
 
   /** A finger's swipe across the lists, from right to left: the next tab slides in. */

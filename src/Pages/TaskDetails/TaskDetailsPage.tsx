@@ -99,7 +99,7 @@ function DetailsSection({ state }: { state: TaskDetailsPageState }) {
           {label(taskLabels, 'status_name') ?? ''}
         </span>
       </DetailRow>
-      <DetailRow icon="date_range" title="Due Date" divider={isExpanded}>
+      <DetailRow icon="date_range" title="Due Date" divider>
         <span className="hl-details-due" style={{ color: due.late ? '#f44336' : '#000000' }}>
           {due.text}
         </span>

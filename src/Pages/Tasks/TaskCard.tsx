@@ -37,7 +37,7 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
       }}
     >
       <div className="hl-task-card-head">
-        <span className="hl-task-number">{`#${shown.task_number ?? ''}`}</span>
+        <span className="hl-task-number">{shown.task_number === undefined ? '' : `#${shown.task_number}`}</span>
         {due.text !== '' ? (
           <span className="hl-task-due" style={{ color: due.color }}>
             {due.text}
