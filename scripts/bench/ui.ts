@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
+import { benchTasks } from './uiTasks';
 
 const NODE_MODULES = join(REPO, 'node_modules');
 const RUNS = 5;
@@ -365,6 +366,18 @@ async function main(): Promise<void> {
       for (const o of [...other].sort((a, b) => b.wire - a.wire)) console.log(`  ${o.type.padEnd(6)} ${kb(o.wire).padStart(9)}  ${fileName(o.url)}`);
       if (other.length === 0) console.log('  (none)');
     }
+
+    console.log(`\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling, median of ${RUNS}, a fresh phone and sign-in each run)`);
+    const tasks = await benchTasks(urls.app, chromiumPath(), chromiumArgs, (line) => console.log(line));
+    const small = median(tasks[0].firstCardsMs);
+    const large = median(tasks[1].firstCardsMs);
+    console.log(
+      `\n${table([
+        ['stored tasks', '"Tasks" → first cards', 'tab switch'],
+        ...tasks.map((t) => [t.tasks.toLocaleString('en-US'), ms(median(t.firstCardsMs)), t.tabSwitchMs.length ? ms(median(t.tabSwitchMs)) : '—']),
+      ])}`,
+    );
+    console.log(`10,000 against 100: ${(large / small).toFixed(2)}x (goal: at most 1.5x)`);
   } finally {
     await browser?.close();
     await site?.close();

@@ -54,6 +54,8 @@ export function seedTasks(
     // assigned elsewhere and not followed: not in the member's listing
     ['28', '6', 'Board pack for the quarter', -5, 6, '2', '3', ['11'], 'High', 8],
   ];
+  // The site's priority codes: 1 high, 2 medium, 3 low.
+  const PRIORITY: Record<string, string> = { High: '1', Medium: '2', Low: '3' };
   const dateTime = (offset: number | null) => (offset === null ? null : `${addDays(today, offset)} 00:00:00`);
   const tasks: Task[] = taskSeeds.map(([project_id, task_type_id, name, start, finish, status, assignee, followers, priority, estimate], i) => {
     const task_id = String(101 + i);
@@ -96,7 +98,7 @@ export function seedTasks(
       status_date: yesterdayStamp,
       task_id,
       task_number: `${project?.project_code ?? 'T'}-${String(40 + i).padStart(3, '0')}`,
-      task_priority: priority,
+      task_priority: PRIORITY[priority],
       task_status_id: status,
       task_type_id,
       worked_hours: worked.toFixed(2),

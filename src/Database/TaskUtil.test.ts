@@ -127,6 +127,13 @@ describe('the three due-state lists', () => {
     ]);
     expect(Object.keys(rows[0])).toHaveLength(31);
   });
+
+  it('hands texts back exactly as stored, quotes, line breaks and emoji included, and ids as numbers', async () => {
+    const name = 'Say "hello"\n\\ to the café 👋';
+    await new TaskUtil().saveTaskDetails(reply([task(7, { finish_date: '2020-03-05', name, notes: null })]));
+    const [row] = await new TaskUtil().dueTodayTasks();
+    expect(row).toMatchObject({ task_id: 7, name, notes: null, project_name: 'Borealis' });
+  });
 });
 
 describe('the followed-tasks filter', () => {

@@ -23,6 +23,15 @@ const TASKS_WITH_LABELS =
 
 const FINISH = 'date(hl_project_tasks.finish_date)';
 
+/** The keys of a task row: every column of the task table, then the joined labels under their names. */
+const ROW_KEYS = [...ProjectTaskModel.columns, ...Array.from(LABEL_COLUMNS.matchAll(/ AS (\w+)/g), (m) => m[1])];
+
+/**
+ * One list as one JSON text built inside SQLite: thousands of rows then cross to the page as a
+ * single string instead of thousands of row objects read column by column.
+ */
+const AS_ONE_JSON_TEXT = `SELECT json_group_array(json_object(${ROW_KEYS.map((key) => `'${key}', ${key}`).join(', ')})) AS rows FROM`;
+
 /** The member's task list and the questions the task, details and time-entry pages ask of it. */
 export class TaskUtil {
   /**
@@ -106,11 +115,13 @@ export class TaskUtil {
     return names;
   }
 
-  /** `condition` has one placeholder, today's date. */
+  /** `condition` has one placeholder, today's date. The rows keep the table's order. */
   private async dueTasks(condition: string): Promise<SqlRow[]> {
     const today = DateTimeUtil.getToday();
     const db = await new DBHelper().db();
     const shared = await this.getTasksQuery();
-    return db.select(`${shared.sql} AND (${condition})`, [...shared.args, today]);
+    const [{ rows }] = await db.select(`${AS_ONE_JSON_TEXT} (${shared.sql} AND (${condition}))`, [...shared.args, today]);
+    if (typeof rows !== 'string') throw new Error('The task list did not come back as JSON text');
+    return JSON.parse(rows) as SqlRow[];
   }
 }

@@ -10,8 +10,8 @@ export type PickedFile = {
   bytes(): Promise<Uint8Array>;
 };
 
-/** What a file chooser is filtered to: pictures, files ending in "pdf", or anything. */
-export type FileKind = 'image' | 'pdf' | 'any';
+/** What a file chooser is filtered to: pictures, sound, films, files ending in "pdf", or anything. */
+export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'any';
 
 /**
  * The file chooser and the camera. A member who cancels gives no file; a fault of the chooser or

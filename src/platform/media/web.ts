@@ -1,15 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { FilePicker, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
+import { FilePicker, type PickFilesResult, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
 import { fromBase64 } from '../files/base64';
 import type { FileKind, MediaPicker, PickedFile } from './types';
 
-const TYPES: Record<FileKind, string[] | undefined> = {
-  image: ['image/*'],
-  pdf: ['application/pdf'],
-  any: undefined,
-};
+function pick(kind: FileKind): Promise<PickFilesResult> {
+  switch (kind) {
+    case 'image':
+      return FilePicker.pickImages({ limit: 1 });
+    case 'video':
+      return FilePicker.pickVideos({ limit: 1 });
+    case 'audio':
+      // The plugin drops `types` when a limit is given; the first of the chosen files counts.
+      return FilePicker.pickFiles({ types: ['audio/*'] });
+    case 'pdf':
+      return FilePicker.pickFiles({ types: ['application/pdf'] });
+    case 'any':
+      return FilePicker.pickFiles({});
+  }
+}
 
 /** Both plugins reject a cancelled choice with an error that says so. */
 function cancelled(error: unknown): boolean {
@@ -58,7 +68,7 @@ export function createWebMedia(): MediaPicker {
   return {
     async pickFile(kind) {
       try {
-        const { files } = kind === 'image' ? await FilePicker.pickImages({ limit: 1 }) : await FilePicker.pickFiles({ types: TYPES[kind] });
+        const { files } = await pick(kind);
         return files[0] === undefined ? undefined : fromPlugin(files[0]);
       } catch (error) {
         if (cancelled(error)) return undefined;

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { platform } from '../../platform';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import { logError } from '../../Constants/log';
+import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
+import { CustomFadeTransition } from '../../Animations/CustomFadeTransition';
+import { UserUtil } from '../../Database/UserUtil';
+import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
+import type { TaskStatusModel } from '../../JsonModles/TaskStatusModel';
+import { appNavigator } from '../Navigator';
+import type { ScaffoldContext } from '../scaffoldContext';
+import { PageState } from '../pageState';
+import type { TaskCardType } from './taskTexts';
+
+/** What the status dialog is opened with. */
+export type StatusDialogRequest = {
+  taskStatusList: TaskStatusModel[];
+  task: ProjectTaskModel;
+  onDialogClose: (task: ProjectTaskModel) => void;
+};
+
+/** What a card needs of the page around it; the view hands these over. */
+export type TaskCardHost = {
+  /** The task list page's snack bar. */
+  scaffoldContext: () => ScaffoldContext | undefined;
+  openStatusDialog: (request: StatusDialogRequest) => void;
+  /** The pages a tap opens. */
+  detailsPage: (task: ProjectTaskModel) => ReactNode;
+  noInternetPage: () => ReactNode;
+};
+
+/** One task of a tab: its assignee's name, the status chip's dialog and the tap that opens the task. */
+export class TaskCardState extends PageState {
+  assigneeName = '';
+  prefs: PreferencesStore | undefined;
+
+  task: ProjectTaskModel;
+  readonly taskStatusList: TaskStatusModel[];
+  readonly type: TaskCardType;
+  private readonly host: TaskCardHost;
+
+  constructor(task: ProjectTaskModel, taskStatusList: TaskStatusModel[], type: TaskCardType, host: TaskCardHost) {
+    super();
+    this.task = task;
+    this.taskStatusList = taskStatusList;
+    this.type = type;
+    this.host = host;
+  }
+
+  protected override initState(): void {
+    this.getAssigneeName(this.task.assignee_id).catch(logError);
+  }
+
+  /**
+   * The page read its lists again and hands the card the new record of its task. The name is
+   * looked up again; one of another assignee never shows in the meantime.
+   */
+  setTask(task: ProjectTaskModel): void {
+    if (task === this.task) return;
+    const sameAssignee = task.assignee_id === this.task.assignee_id;
+    this.task = task;
+    if (!sameAssignee) this.assigneeName = '';
+    this.setState();
+    this.getAssigneeName(task.assignee_id).catch(logError);
+  }
+
+  /** The member's own tasks show no assignee; an unknown one leaves the name as it was. */
+  async getAssigneeName(assigneeId: string | undefined): Promise<void> {
+    this.prefs = platform().preferences;
+    if (assigneeId === this.prefs.getString('user_id')) {
+      this.setState(() => {
+        this.assigneeName = '';
+      });
+      return;
+    }
+    const rows = await new UserUtil().getSingleUser(assigneeId);
+    // A later task of this card has started its own lookup; this answer is not its.
+    if (rows.length === 0 || assigneeId !== this.task.assignee_id) return;
+    const firstName = rows[0].first_name;
+    this.setState(() => {
+      this.assigneeName = typeof firstName === 'string' ? firstName : '';
+    });
+  }
+
+  /** The card itself: the task's details online, the offline page otherwise. */
+  async openTaskDetails(): Promise<void> {
+    const online = await new ConnectionUtil().checkInternetConnection();
+    const page = online ? this.host.detailsPage(this.task) : this.host.noInternetPage();
+    appNavigator()
+      .push(new CustomFadeTransition({ page }))
+      .catch(logError);
+  }
+
+  /** The status chip. */
+  async setTaskStatus(): Promise<void> {
+    const online = await new ConnectionUtil().checkInternetConnection();
+    if (!online) {
+      this.host.scaffoldContext()?.showSnackBar('No Internet Connection', 3);
+      return;
+    }
+    this.host.openStatusDialog({
+      taskStatusList: this.taskStatusList,
+      task: this.task,
+      onDialogClose: (task) => this.onDialogClose(task),
+    });
+  }
+
+  /** The dialog hands back the card's own record, changed in place: only the card redraws. */
+  onDialogClose(task: ProjectTaskModel): void {
+    this.setState(() => {
+      this.task = task;
+    });
+  }
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mounted, useTaskSite } from '../../../test/tasks';
+import { TaskUtil } from '../../Database/TaskUtil';
+import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
+import { TasksStatePage } from './TasksStatePage';
+
+const t = useTaskSite();
+
+const names = (list: readonly ProjectTaskModel[]) => list.map((task) => task.name);
+const counts = (s: TasksStatePage) => [s.overdueList.length, s.todayList.length, s.upcomingList.length];
+
+/** The page as the main page shows it; resolves once its first load (and status read) has ended. */
+async function shown(): Promise<{ state: TasksStatePage; redraws: number[][] }> {
+  const load = vi.spyOn(TasksStatePage.prototype, 'getAllTasks');
+  const statuses = vi.spyOn(TasksStatePage.prototype, 'getTaskStatus');
+  const state = new TasksStatePage();
+  state.scaffoldContext = t.scaffold;
+  const redraws: number[][] = [];
+  state.subscribe(() => redraws.push(counts(state)));
+  mounted(state);
+  await load.mock.results[0]?.value;
+  await statuses.mock.results[0]?.value;
+  load.mockRestore();
+  statuses.mockRestore();
+  return { state, redraws };
+}
+
+const listingGets = () => t.sent('tasks/listing').length;
+
+describe('the task list page', () => {
+  it('shows the stored tasks at once, then the downloaded listing, each tab by its own query', async () => {
+    // The site changed since the sign-in's download: one overdue task was closed there.
+    const closedOnSite = t.site.state.data.tasks.find((task) => task.name === 'Fix broken links in the footer');
+    if (!closedOnSite) throw new Error('The seed lacks the task');
+    closedOnSite.is_closed = '1';
+
+    const { state, redraws } = await shown();
+    // Each list is redrawn as it is refilled: three for the stored tasks, three after the download.
+    expect(redraws).toEqual([
+      [10, 0, 0],
+      [10, 8, 0],
+      [10, 8, 15],
+      [9, 8, 15],
+      [9, 8, 15],
+      [9, 8, 15],
+    ]);
+    expect(listingGets()).toBe(1);
+    expect(names(state.overdueList)).not.toContain('Fix broken links in the footer');
+    // Due today, and without any finish date.
+    expect(names(state.todayList)).toEqual(expect.arrayContaining(['Design review with the client', 'Release notes for version 2.4']));
+    // Started days ago and due next week: upcoming, by its finish date.
+    expect(names(state.upcomingList)).toEqual(expect.arrayContaining(['Beta feedback round two', 'Accessibility fixes for the navigation']));
+    // In the table's order, that of the listing.
+    expect(names(state.overdueList)[0]).toBe('Homepage hero illustrations');
+  });
+
+  it('leaves out tasks whose project or status is not stored, but not those without a task type', async () => {
+    t.platform.connectivity.kind = 'none';
+    const db = await t.db();
+    await db.delete('DELETE FROM hl_projects WHERE project_id = ?', [21]);
+    await db.delete('DELETE FROM hl_task_status WHERE task_status_id = ?', [4]);
+    await db.delete('DELETE FROM hl_task_types WHERE task_type_id = ?', [3]);
+    const { state } = await shown();
+    const all = [...state.overdueList, ...state.todayList, ...state.upcomingList];
+    expect(all.filter((task) => task.project_id === '21')).toEqual([]);
+    expect(all.filter((task) => task.task_status_id === '4')).toEqual([]);
+    const untyped = all.filter((task) => task.task_type_id === '3');
+    expect(untyped.length).toBeGreaterThan(0);
+    expect(untyped.every((task) => task.task_type_name === undefined)).toBe(true);
+  });
+
+  it('with the own-tasks switch on, lists only the tasks assigned to the member', async () => {
+    await t.platform.preferences.setBool('show_followers_task', true);
+    t.platform.connectivity.kind = 'none';
+    const { state } = await shown();
+    const all = [...state.overdueList, ...state.todayList, ...state.upcomingList];
+    expect(all.length).toBeGreaterThan(0);
+    expect(all.every((task) => task.assignee_id === '7')).toBe(true);
+    expect(names(state.upcomingList)).not.toContain('Signage for the terrace');
+  });
+
+  it('offline: the first showing reads the stored tasks quietly; a pull reads them again and says why', async () => {
+    t.platform.connectivity.kind = 'none';
+    const { state, redraws } = await shown();
+    expect(counts(state)).toEqual([10, 8, 15]);
+    expect(redraws).toHaveLength(3);
+    expect(t.snacks).toEqual([]);
+
+    await state.onRefresh();
+    expect(redraws).toHaveLength(6);
+    expect(t.snacks).toEqual([['No Internet Connection', 3]]);
+    expect(listingGets()).toBe(0);
+  });
+
+  it('a pull online downloads again; a failed download keeps the stored tasks without a message', async () => {
+    const { state } = await shown();
+    t.site.state.data.tasks = t.site.state.data.tasks.filter((task) => task.name !== 'Newsletter sign-up form');
+    t.site.faults.once('tasks/listing', { kind: 'status', status: 500 });
+    await state.onRefresh();
+    expect(counts(state)).toEqual([10, 8, 15]);
+    expect(t.snacks).toEqual([]);
+
+    await state.onRefresh();
+    expect(counts(state)).toEqual([10, 8, 14]);
+    expect(listingGets()).toBe(3);
+  });
+
+  it('overlapping loads never mix or repeat rows: the list refilled last wins', async () => {
+    const { state } = await shown();
+    await Promise.all([state.getAllTasks(), state.onRefresh(), state.loadLocalTasks(), state.getAllTasks()]);
+    for (const list of [state.overdueList, state.todayList, state.upcomingList]) {
+      const ids = list.map((task) => task.task_id);
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+    expect(counts(state)).toEqual([10, 8, 15]);
+  });
+
+  it('reads the statuses once into one list that lives as long as the page', async () => {
+    const read = vi.spyOn(TaskUtil.prototype, 'getAllTaskStatus');
+    const { state } = await shown();
+    const list = state.statusList;
+    expect(list.map((s) => s.name)).toEqual(['Open', 'In Progress', 'On Hold', 'Review', 'Closed']);
+    await state.onRefresh();
+    expect(state.statusList).toBe(list);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('a database fault ends the load at its step: lists read before it show their new rows', async () => {
+    t.platform.connectivity.kind = 'none';
+    const { state } = await shown();
+    const db = await t.db();
+    await db.delete('DELETE FROM hl_project_tasks WHERE name IN (?, ?)', ['Homepage hero illustrations', 'Newsletter sign-up form']);
+    vi.spyOn(TaskUtil.prototype, 'dueTodayTasks').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(state.loadLocalTasks()).rejects.toThrow('disk I/O error');
+    expect(counts(state)).toEqual([9, 8, 15]);
+    expect(names(state.upcomingList)).toContain('Newsletter sign-up form');
+  });
+
+  it('after the page is left, its download still replaces the table but nothing is redrawn', async () => {
+    t.site.faults.once('tasks/listing', { kind: 'delay', ms: 300 });
+    const load = vi.spyOn(TasksStatePage.prototype, 'getAllTasks');
+    const state = mounted(new TasksStatePage());
+    t.site.state.data.tasks = t.site.state.data.tasks.filter((task) => task.name !== 'Newsletter sign-up form');
+    await vi.waitFor(() => expect(t.site.requests('tasks/listing')).toHaveLength(1));
+    state.unmount();
+    await load.mock.results[0]?.value;
+    expect(counts(state)).toEqual([10, 8, 15]);
+    const stored = await (await t.db()).select('SELECT name FROM hl_project_tasks WHERE name = ?', ['Newsletter sign-up form']);
+    expect(stored).toEqual([]);
+  });
+});
