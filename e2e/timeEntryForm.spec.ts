@@ -88,6 +88,8 @@ test('a change the site refuses shows its error, keeps the form, and leaves the 
   const form = new TimeEntryForm(page);
   await day.row('Homepage hero variants').click();
   await expect(form.rows).toHaveCount(2);
+  await form.chooseProject('Mobile App Launch');
+  await form.chooseTaskType('Meeting');
   await form.activity.fill('Hero variants, refused');
   await form.pickTime(form.start(2), '7:00 AM');
   await form.pickTime(form.end(2), '8:00 AM');
@@ -98,6 +100,7 @@ test('a change the site refuses shows its error, keeps the form, and leaves the 
   await expect(day.snackBar('Timesheets of this week are locked')).toBeVisible();
   await expect(form.progress).toHaveCount(0);
   await expect(form.title).toHaveText('Edit Timesheet');
+  await expect(form.project).toHaveText('Mobile App Launch');
   await expect(form.activity).toHaveValue('Hero variants, refused');
   await expect(form.hours).toHaveValue('02:30');
   // The member's rows, and the empty row for the next one again.
@@ -107,17 +110,23 @@ test('a change the site refuses shows its error, keeps the form, and leaves the 
 
   await form.cancel.click();
   await expect(form.root).toHaveCount(0);
-  // Read from the phone's own database: offline, a day change loads nothing from the site.
+  const entry = day.row('Homepage hero variants');
+  const asBefore = async () => {
+    await expect(day.hoursOf(entry)).toHaveText('01:30');
+    await expect(entry.locator('.hl-day-subtitle-first')).toHaveText('Website Redesign');
+    await expect(entry.locator('.hl-day-sync')).toHaveCount(0);
+    await expect(day.row('Hero variants, refused')).toHaveCount(0);
+  };
+  await asBefore();
+  // Read again from the phone's own database: offline, a day change loads nothing from the site.
   await context.setOffline(true);
   await day.next.click();
   await day.expectDay('05 Mar', 0);
   await day.previous.click();
   await day.expectDay('04 Mar', 3);
-  const entry = day.row('Homepage hero variants');
-  await expect(day.hoursOf(entry)).toHaveText('01:30');
-  await expect(entry.locator('.hl-day-sync')).toHaveCount(0);
-  await expect(day.row('Hero variants, refused')).toHaveCount(0);
+  await asBefore();
   await entry.click();
+  await expect(form.project).toHaveText('Website Redesign');
   await expect(form.rows).toHaveCount(2);
   await expect(form.start(1)).toHaveText(/^8:30 AM/);
   await expect(form.hours).toHaveValue('01:30');
