@@ -76,10 +76,14 @@ export class TimeEntryForm {
     await expect(this.timePicker).toBeHidden();
   }
 
-  /** Taps an option of one wheel and waits until the picker's value has turned to it. */
+  /**
+   * Chooses an option of one wheel and waits until the picker's value has turned to it. The click
+   * goes to the option's own button without a pointer: a pointer that lands on the wheel's centre
+   * line switches the picker to typing its digits instead, depending on where scrolling left it.
+   */
   private async wheel(datetime: Locator, column: number, text: string, value: RegExp): Promise<void> {
     const option = datetime.locator('ion-picker-column').nth(column).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
-    await option.click();
+    await option.locator('[role=button]').dispatchEvent('click');
     await expect.poll(() => datetime.evaluate((el) => String((el as { value?: unknown }).value))).toMatch(value);
   }
 }
