@@ -1,43 +1,8 @@
-import type { Page } from '@playwright/test';
-import { startSite, type RunningSite } from '../site/server';
+import type { RunningSite } from '../site/server';
 import type { TimeEntry } from '../site/records';
-import { test as base, expect, preference, screenshotPath } from './fixtures';
-import { signedIn } from './pages/signedIn';
-import { DayScreen } from './pages/DayScreen';
-
-// A Wednesday morning in New York, on the phone and on the site alike, whatever day the tests run.
-const TODAY = '2026-03-04';
-const NOW = new Date('2026-03-04T10:00:00-05:00');
-
-const test = base.extend<{ site: RunningSite }>({
-  site: async ({}, use) => {
-    const site = await startSite({ port: 0, today: TODAY, todayEntries: true });
-    await use(site);
-    await site.close();
-  },
-  page: async ({ page }, use) => {
-    await page.clock.install({ time: NOW });
-    await use(page);
-  },
-});
-
-/** Signs in as a new member; the day view then shows today. */
-async function signedInToDay(page: Page, site: RunningSite): Promise<DayScreen> {
-  await signedIn(page, site);
-  const day = new DayScreen(page);
-  await day.expectDay('04 Mar', 3);
-  return day;
-}
-
-/** The site's copy of one of the demo member's entries of today. */
-const onSite = (site: RunningSite, activity: string) =>
-  site.state.entriesOf('7', TODAY).find((e) => (e.activity_name ?? '') === activity);
-
-/** The requests of an endpoint the app sent (its CORS preflights left out). */
-const sent = (site: RunningSite, endpoint: string) => site.requests(endpoint).filter((r) => r.method !== 'OPTIONS');
-/** The days downloaded, in order. */
-const downloads = (site: RunningSite) => sent(site, 'time_entries/modified').map((r) => r.params[0]);
-const uploads = (site: RunningSite) => sent(site, 'time_entries/sync_changes');
+import { expect, preference, screenshotPath } from './fixtures';
+import { downloads, onSite, signedInToDay, test, TODAY, uploads } from './pages/timesheetDay';
+import { TimeEntryForm } from './pages/TimeEntryForm';
 
 /** An entry that the site has and the phone has not downloaded yet. */
 function siteEntry(site: RunningSite, day: string, activity: string, hours: number): TimeEntry {
@@ -237,28 +202,24 @@ test('a start the site refuses shows its error and stops the timer again at once
 
 test('an entry added from the day view shows in its list and reaches the stand-in', async ({ page, site }) => {
   const day = await signedInToDay(page, site);
-  const form = page.locator('.hl-add-timesheet');
+  const form = new TimeEntryForm(page);
   await day.addButton.click();
-  await expect(form.locator('.hl-ts-title')).toHaveText('Add Timesheet');
+  await expect(form.title).toHaveText('Add Timesheet');
   // Left with the back key: nothing is saved and nothing reloads.
   const uploadsBefore = uploads(site).length;
   await page.goBack();
-  await expect(form).toHaveCount(0);
+  await expect(form.root).toHaveCount(0);
   await day.expectDay('04 Mar', 3);
   expect(uploads(site)).toHaveLength(uploadsBefore);
 
   await day.addButton.click();
-  await form.locator('.hl-ts-project').click();
-  await page.locator('.hl-picker-entry').filter({ hasText: 'Website Redesign' }).click();
-  await expect(form.locator('.hl-ts-project')).toHaveText('Website Redesign');
-  await form.locator('.hl-ts-task-type').click();
-  await page.locator('.hl-picker-entry').filter({ has: page.getByText('Design', { exact: true }) }).click();
-  await expect(form.locator('.hl-ts-task-type')).toHaveText('Design');
-  await form.getByLabel('Activity').pressSequentially('Written in the form');
-  await form.getByLabel('Hours').pressSequentially('1:30');
-  await form.locator('.hl-ts-save').click();
+  await form.chooseProject('Website Redesign');
+  await form.chooseTaskType('Design');
+  await form.activity.pressSequentially('Written in the form');
+  await form.hours.pressSequentially('1:30');
+  await form.save.click();
 
-  await expect(form).toHaveCount(0);
+  await expect(form.root).toHaveCount(0);
   await day.expectDay('04 Mar', 4);
   const added = day.row('Written in the form');
   await expect(day.hoursOf(added)).toHaveText('01:30');
@@ -269,21 +230,21 @@ test('an entry added from the day view shows in its list and reaches the stand-i
 
 test('a row opens its entry in the form; a change and a delete reach the list and the stand-in', async ({ page, site }) => {
   const day = await signedInToDay(page, site);
-  const form = page.locator('.hl-add-timesheet');
+  const form = new TimeEntryForm(page);
   await day.row('Homepage hero variants').click();
-  await expect(form.locator('.hl-ts-title')).toHaveText('Edit Timesheet');
-  await expect(form.getByLabel('Activity')).toHaveValue('Homepage hero variants');
-  await form.getByLabel('Activity').fill('Homepage hero, second round');
-  await form.locator('.hl-ts-save').click();
-  await expect(form).toHaveCount(0);
+  await expect(form.title).toHaveText('Edit Timesheet');
+  await expect(form.activity).toHaveValue('Homepage hero variants');
+  await form.activity.fill('Homepage hero, second round');
+  await form.save.click();
+  await expect(form.root).toHaveCount(0);
   await day.expectDay('04 Mar', 3);
   await expect(day.row('Homepage hero, second round')).toHaveCount(1);
   await expect.poll(() => onSite(site, 'Homepage hero, second round')?.hours).toBe(1.5);
 
   await day.row('Homepage hero, second round').click();
-  await form.locator('.hl-ts-delete').click();
-  await page.locator('ion-alert.hl-ts-delete-dialog').getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(form).toHaveCount(0);
+  await form.delete.click();
+  await form.deleteDialog.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(form.root).toHaveCount(0);
   await day.expectDay('04 Mar', 2);
   await expect(day.total).toHaveText('00:15');
   await expect.poll(() => onSite(site, 'Homepage hero, second round')).toBeUndefined();
