@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startSite, type RunningSite } from '../site/server';
-import { test as base, expect, preference, screenshotPath } from './fixtures';
-import { LoginScreen } from './pages/LoginScreen';
-import { MainScreen } from './pages/MainScreen';
+import { test as base, expect, screenshotPath } from './fixtures';
+import { signedIn } from './pages/signedIn';
 import { TasksScreen } from './pages/TasksScreen';
 import { TaskDetailsScreen } from './pages/TaskDetailsScreen';
 
@@ -23,12 +22,7 @@ const gets = (site: RunningSite, endpoint: string) => site.requests(endpoint).fi
 /** Signs the demo member in, waits for the first download, and opens the Tasks section. */
 async function openTasks(page: Page, site: RunningSite, options: { offline?: boolean } = {}): Promise<TasksScreen> {
   await page.clock.setFixedTime(NOW);
-  const login = new LoginScreen(page);
-  await login.open();
-  await login.signIn(site.email, site.password, site.url);
-  const main = new MainScreen(page);
-  await main.waitForSection('Timesheet');
-  await expect.poll(() => preference(page, 'login_status'), { timeout: 10_000 }).toBe('1');
+  const main = await signedIn(page, site);
   await expect.poll(() => gets(site, 'tasks/listing').map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
   if (options.offline) await page.context().setOffline(true);
   await main.choose('Tasks');
