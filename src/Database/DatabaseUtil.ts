@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/typ
 import { log } from '../Constants/log';
 import type { HttpReply } from '../platform/http/types';
 import type { JsonMap } from '../JsonModles/read';
+import { OPEN_STATEMENTS, SYNC_TABLES } from './syncTables';
 
 const SCHEMA_VERSION = 30;
 
@@ -41,6 +42,7 @@ const TABLES_EMPTIED_AT_LOGOUT = [
   'hl_task_status',
   'hl_project_tasks',
   'hl_expenses',
+  ...SYNC_TABLES,
 ] as const;
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
@@ -60,6 +62,7 @@ export class DBHelper {
     return platform().sqlite.open(path, {
       version: SCHEMA_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
+      onOpen: (db) => this._onOpen(db),
     });
   }
 
@@ -80,6 +83,16 @@ export class DBHelper {
     log('Created tables');
   }
 
+  /**
+   * Every connection: deleted rows are overwritten on disk rather than left in free pages, and
+   * the synchronisation's own tables and the indexes exist (a file from an earlier version gets
+   * them here).
+   */
+  async _onOpen(db: SqlDatabase): Promise<void> {
+    await db.execute('PRAGMA secure_delete = ON');
+    await db.batch(OPEN_STATEMENTS.map((sql) => ({ sql })));
+  }
+
   async createDatabase(): Promise<void> {
     await this.db();
   }
@@ -90,6 +103,8 @@ export class DBHelper {
       await db.delete(`DELETE FROM ${table}`);
     }
     log('Database Contents Deleted ');
+    // Pages freed before secure_delete was on (or by an older version) may still hold old texts.
+    await db.execute('VACUUM');
   }
 }
 

@@ -1,0 +1,62 @@
+// What every open of the database adds beside the nine tables of a new file: the bookkeeping of the
+// synchronisation and the indexes of the day and upload queries. Each statement is idempotent, so
+// files made before these existed get them at their next open.
+
+/**
+ * What an upload sent of each entry it carried without a site id (and of an entry that changed
+ * while its upload was on its way), so that the site's copy can be recognised if the answer is
+ * lost. `mark_no` orders the marks, oldest first.
+ */
+const MARKS_TABLE =
+  'CREATE TABLE IF NOT EXISTS hl_sync_marks (mark_no integer primary key, ts_id integer NOT NULL UNIQUE, ' +
+  'born_no integer NOT NULL, change_no integer NOT NULL, sent_at text, entry_date text, sent text NOT NULL)';
+
+/**
+ * One counter per local entry id, raised by every write to the entry or its intervals: an upload
+ * notes it when it reads the entry, and its answer is applied only if nothing moved it since.
+ * `born_no` tells a reused local id from the entry that had it before. Values come from one
+ * sequence over the table, so a number is never given twice while the table is kept.
+ */
+const CHANGES_TABLE =
+  'CREATE TABLE IF NOT EXISTS hl_entry_changes (ts_id integer primary key, born_no integer NOT NULL, change_no integer NOT NULL)';
+
+const NEXT_CHANGE = 'coalesce((SELECT max(change_no) FROM hl_entry_changes), 0) + 1';
+
+/** Raises the counter of entry `id` (an SQL expression), adding a row for an entry that has none. */
+function raise(id: string): string {
+  return (
+    `INSERT INTO hl_entry_changes (ts_id, born_no, change_no) VALUES (${id}, 0, ${NEXT_CHANGE}) ` +
+    'ON CONFLICT (ts_id) DO UPDATE SET change_no = excluded.change_no;'
+  );
+}
+
+const INTERVAL_OWNER = (row: 'NEW' | 'OLD') => `CAST(${row}.ts_id AS INTEGER)`;
+
+const TRIGGERS = [
+  // A new row, or a local id used again: a new birth.
+  'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_insert AFTER INSERT ON hl_time_sheet BEGIN ' +
+    `INSERT INTO hl_entry_changes (ts_id, born_no, change_no) VALUES (NEW.id, ${NEXT_CHANGE}, ${NEXT_CHANGE}) ` +
+    'ON CONFLICT (ts_id) DO UPDATE SET born_no = excluded.born_no, change_no = excluded.change_no; END',
+  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_update AFTER UPDATE ON hl_time_sheet BEGIN ${raise('NEW.id')} END`,
+  // The counter stays, so an answer for the removed entry never finds a number it noted; its marks go.
+  'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_delete AFTER DELETE ON hl_time_sheet BEGIN ' +
+    `${raise('OLD.id')} DELETE FROM hl_sync_marks WHERE ts_id = OLD.id; END`,
+  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_insert AFTER INSERT ON hl_time_sheet_details BEGIN ${raise(INTERVAL_OWNER('NEW'))} END`,
+  'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_update AFTER UPDATE ON hl_time_sheet_details BEGIN ' +
+    `${raise(INTERVAL_OWNER('OLD'))} ${raise(INTERVAL_OWNER('NEW'))} END`,
+  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_delete AFTER DELETE ON hl_time_sheet_details BEGIN ${raise(INTERVAL_OWNER('OLD'))} END`,
+];
+
+/** The day list reads by date and running flag, the upload and the rows by the intervals' owner. */
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS hl_time_sheet_entry_date ON hl_time_sheet (entry_date)',
+  'CREATE INDEX IF NOT EXISTS hl_time_sheet_is_progress ON hl_time_sheet (is_progress)',
+  'CREATE INDEX IF NOT EXISTS hl_time_sheet_details_ts_id ON hl_time_sheet_details (ts_id)',
+  'CREATE INDEX IF NOT EXISTS hl_entry_changes_change_no ON hl_entry_changes (change_no)',
+];
+
+/** Run on every open, in one transaction, after the creation step of a new file. */
+export const OPEN_STATEMENTS: readonly string[] = [MARKS_TABLE, CHANGES_TABLE, ...INDEXES, ...TRIGGERS];
+
+/** The tables of this file, emptied at logout with the others. */
+export const SYNC_TABLES = ['hl_sync_marks', 'hl_entry_changes'] as const;
