@@ -3,7 +3,7 @@ import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/typ
 import { log } from '../Constants/log';
 import type { HttpReply } from '../platform/http/types';
 import type { JsonMap } from '../JsonModles/read';
-import { OPEN_STATEMENTS, SYNC_TABLES } from './syncTables';
+import { OPEN_STATEMENTS, SYNC_TABLES_EMPTIED_AT_LOGOUT } from './syncTables';
 
 const SCHEMA_VERSION = 30;
 
@@ -42,7 +42,7 @@ const TABLES_EMPTIED_AT_LOGOUT = [
   'hl_task_status',
   'hl_project_tasks',
   'hl_expenses',
-  ...SYNC_TABLES,
+  ...SYNC_TABLES_EMPTIED_AT_LOGOUT,
 ] as const;
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;

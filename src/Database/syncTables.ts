@@ -58,5 +58,8 @@ const INDEXES = [
 /** Run on every open, in one transaction, after the creation step of a new file. */
 export const OPEN_STATEMENTS: readonly string[] = [MARKS_TABLE, CHANGES_TABLE, ...INDEXES, ...TRIGGERS];
 
-/** The tables of this file, emptied at logout with the others. */
-export const SYNC_TABLES = ['hl_sync_marks', 'hl_entry_changes'] as const;
+/**
+ * Emptied at logout with the others. The counters stay: they hold no member data, and a local id
+ * used again after the logout is then never taken for the entry an old answer names.
+ */
+export const SYNC_TABLES_EMPTIED_AT_LOGOUT = ['hl_sync_marks'] as const;
