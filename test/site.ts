@@ -54,6 +54,9 @@ export function useSite(options: { today?: string } = {}): SiteFixture {
 
   beforeAll(async () => {
     site = await startSite({ today: options.today, delayMs: LATE_MS });
+    // The first exchange of a process loads the HTTP client and the site's handlers: on a busy
+    // machine it can outlast the shortened limit, so it is made here rather than by a test.
+    await (await fetch(`${site.url}/warm-up`)).arrayBuffer();
   });
   afterAll(async () => {
     await site?.close();
