@@ -159,6 +159,31 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       expect(onCreate).toHaveBeenCalledTimes(1);
     });
 
+    it('runs the open step once per connection, after the creation step, for a new file and an existing one', async () => {
+      const path = await newPath('open-step');
+      const steps: string[] = [];
+      const options = (): OpenOptions => ({
+        version: 30,
+        onCreate: async (db) => {
+          steps.push('create');
+          await db.execute(SCHEMA);
+        },
+        onOpen: async (db) => {
+          steps.push('open');
+          await db.execute('PRAGMA secure_delete = ON');
+        },
+      });
+      const [db] = await Promise.all([engine.open(path, options()), engine.open(path, options())]);
+      await engine.open(path, options());
+      expect(steps).toEqual(['create', 'open']);
+      expect(await db.select('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+      if (!reload) return;
+      engine = await reload();
+      const again = await engine.open(path, options());
+      expect(steps).toEqual(['create', 'open', 'open']);
+      expect(await again.select('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+    });
+
     it('tries the creation step again after a failed open', async () => {
       const path = await newPath('retry');
       await expect(engine.open(path, openOptions(async () => Promise.reject(new Error('disk full'))))).rejects.toThrow('disk full');
