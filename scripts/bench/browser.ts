@@ -58,8 +58,9 @@ async function main(): Promise<void> {
     });
     await page.exposeFunction('benchSay', (line: string) => console.log(line));
     await page.exposeFunction('benchDone', (results: BenchResult[] | string) => finish(results));
-    console.log('Chromium (worker engine on OPFS sahpool)');
-    await page.goto(url);
+    const secureDelete = process.env.BENCH_SECURE_DELETE !== 'off';
+    console.log(`Chromium (worker engine on OPFS sahpool), secure_delete ${secureDelete ? 'on' : 'off'}`);
+    await page.goto(`${url}?secure_delete=${secureDelete ? 'on' : 'off'}`);
     const results = await done;
     if (typeof results === 'string') throw new Error(`The bench failed in the page: ${results}`);
     const tasks = results.find((r) => r.name.startsWith('saveTaskDetails'));

@@ -30,8 +30,9 @@ async function main(): Promise<void> {
       return { ms, rows };
     },
   };
-  console.log('Node (in-memory SQLite, the test engine)');
-  await runBench(createNodeSqlite(), baseline, (line) => console.log(line));
+  const secureDelete = process.env.BENCH_SECURE_DELETE !== 'off';
+  console.log(`Node (in-memory SQLite, the test engine), secure_delete ${secureDelete ? 'on' : 'off'}`);
+  await runBench(createNodeSqlite(), baseline, (line) => console.log(line), { secureDelete });
 }
 
 main().catch((e: unknown) => {

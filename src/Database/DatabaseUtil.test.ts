@@ -97,8 +97,9 @@ describe('DBHelper', () => {
     expect(await old.select("SELECT name FROM sqlite_master WHERE name = 'hl_sync_marks'")).toEqual([]);
     // The same file opened as the app opens it (a new engine stands for the next start).
     await new DBHelper()._onOpen(old);
-    expect((await old.select("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"))[0].n).toBe(10);
-    await old.update("UPDATE hl_time_sheet SET notes = 'x'");
+    expect((await old.select("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"))[0].n).toBe(5);
+    await old.insert("INSERT INTO hl_time_sheet_details (ts_id, is_progress) VALUES ('1', '1')");
+    await old.update("UPDATE hl_time_sheet_details SET is_progress = '0'");
     expect(await old.select('SELECT ts_id, born_no FROM hl_entry_changes')).toEqual([{ ts_id: 1, born_no: 0 }]);
   });
 

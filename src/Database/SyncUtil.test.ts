@@ -3,6 +3,7 @@ import type { SqlValue } from '../platform/sqlite/types';
 import { timeEntryDb, TODAY, NOW_UTC } from '../../test/timeEntryDb';
 import { SyncUtil } from './SyncUtil';
 import { TimesheetUtil } from './TimesheetUtil';
+import { countChange } from './entryChanges';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
@@ -84,7 +85,7 @@ describe('upload set', () => {
     const select = t.db.select.bind(t.db);
     t.db.select = async (sql, args) => {
       // An edit lands between the reading of the entries and of their intervals.
-      if (sql.includes('FROM hl_time_sheet_details')) await t.db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [String(b)]);
+      if (sql.includes('FROM hl_time_sheet_details')) await new TimesheetUtil().editTimesheet(form(), [], b);
       return select(sql, args);
     };
     const upload = await new SyncUtil().readUpload();
@@ -97,25 +98,32 @@ describe('upload set', () => {
 describe('change counters', () => {
   const counter = async (id: number) => (await t.db.select('SELECT born_no, change_no FROM hl_entry_changes WHERE ts_id = ?', [id]))[0];
   const closed = (id: number) => new TimesheetDetailsModel({ ts_id: String(id), from_time: '9:00 AM', to_time: '9:30 AM', hours: '0.5', is_progress: '0' });
+  const add = async () => Number(await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: '9:00 AM', toTime: '9:30 AM', actualHrs: '0.5' })], TODAY));
 
   it.each<[string, (id: number) => Promise<unknown>]>([
     ['an edit', (id) => new TimesheetUtil().editTimesheet(form(), [], id)],
     ['marking deleted', (id) => new TimesheetUtil().updateAsDeletedTimesheet(id)],
     ['a timer start', (id) => new SyncUtil().startTimer(null, id, NOW_UTC, '9:00:00 AM')],
     ['a timer stop', (id) => new SyncUtil().stopTimer(null, 1.5, closed(id))],
-    ['an interval written alone', (id) => t.db.update('UPDATE hl_time_sheet_details SET hours = ? WHERE ts_id = ?', ['2.0', String(id)])],
+    ['the start of another entry\'s timer, which stops its interval running', async (id) => {
+      await t.db.update("UPDATE hl_time_sheet_details SET is_progress = '1' WHERE ts_id = ?", [String(id)]);
+      const other = await add();
+      const before = Number((await counter(id)).change_no);
+      await new SyncUtil().startTimer(null, other, NOW_UTC, '9:00:00 AM');
+      expect(Number((await counter(id)).change_no)).toBeGreaterThan(before);
+    }],
     ['the removal', (id) => new TimesheetUtil().deleteTimesheet(id)],
   ])('rise with %s, and a local id used again is a new birth', async (_title, write) => {
-    const id = await entry({ syn_status: 'A' });
-    await interval({ ts_id: String(id), is_progress: '1' });
+    const id = await add();
     const before = await counter(id);
     await write(id);
     const after = await counter(id);
     expect(after.born_no).toBe(before.born_no);
     expect(after.change_no).toBeGreaterThan(Number(before.change_no));
-    await new TimesheetUtil().deleteTimesheet(id);
-    expect(await entry({ syn_status: 'A' })).toBe(id);
-    expect(Number((await counter(id)).born_no)).toBeGreaterThan(Number(after.change_no));
+    // Every entry gone, the next one takes the lowest id again.
+    for (const row of await t.db.select('SELECT id FROM hl_time_sheet')) await new TimesheetUtil().deleteTimesheet(Number(row.id));
+    expect(await add()).toBe(1);
+    expect(Number((await counter(1)).born_no)).toBeGreaterThan(Number(after.change_no));
   });
 });
 
@@ -242,12 +250,11 @@ describe('writing an answer back against what its upload read', () => {
 
   it.each<Case>([
     ['unchanged: the site copy, in step', async () => undefined, { syn_status: '', time_sheet_id: 'S1', notes: 'from site' }, ['site']],
-    ['edited meanwhile: only the site id, the change pending', (id) => t.db.update("UPDATE hl_time_sheet SET notes = 'mine', syn_status = 'U' WHERE id = ?", [id]), { syn_status: 'U', time_sheet_id: 'S1', notes: 'mine' }, ['phone']],
+    ['edited meanwhile: only the site id, the change pending', (id) => new TimesheetUtil().editTimesheet(form(), [new SampleTSDModel({ fromTime: 'mine', toTime: '3:00 PM', actualHrs: '1.0' })], id), { syn_status: 'U', time_sheet_id: 'S1', activity_name: 'edited' }, ['mine']],
     ['deleted meanwhile: only the site id, still to delete', (id) => new TimesheetUtil().updateAsDeletedTimesheet(id), { syn_status: 'D', time_sheet_id: 'S1' }, []],
-    ['an interval added meanwhile: only the site id', (id) => interval({ ts_id: String(id), from_time: 'timer' }), { syn_status: 'U', time_sheet_id: 'S1' }, ['phone', 'timer']],
+    ['a timer started meanwhile: only the site id', (id) => new SyncUtil().startTimer(null, id, NOW_UTC, '9:00:00 AM'), { syn_status: 'U', time_sheet_id: 'S1', is_progress: '1' }, ['phone', '9:00:00 AM']],
   ])('%s', async (_title, meanwhile, expected, intervals) => {
-    const id = await entry({ syn_status: 'A', notes: 'sent' });
-    await interval({ ts_id: String(id), from_time: 'phone' });
+    const id = Number(await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: 'phone', toTime: '3:00 PM', actualHrs: '1.0' })], TODAY));
     const sync = new SyncUtil();
     const upload = await sync.readUpload();
     await sync.writeMarks(upload, NOW_UTC);
@@ -261,11 +268,12 @@ describe('writing an answer back against what its upload read', () => {
   });
 
   it('writes nothing over an entry that took the local id of the one sent', async () => {
-    const id = await entry({ syn_status: 'A', notes: 'sent' });
+    const store = new TimesheetUtil();
+    const id = Number(await store.addTimesheet(form(), [], TODAY));
     const sync = new SyncUtil();
     const upload = await sync.readUpload();
-    await new TimesheetUtil().deleteTimesheet(id);
-    expect(await entry({ syn_status: 'A', notes: 'newcomer' })).toBe(id);
+    await store.deleteTimesheet(id);
+    expect(Number(await store.addTimesheet(new SampleTimesheetModel({ ...form(), notes: 'newcomer' }), [], TODAY))).toBe(id);
     await sync.writeBackAnswer([item(id, 'S1'), { deleted_id: id }], { upload, stillCurrent: () => true });
     expect(await one(id)).toMatchObject({ syn_status: 'A', time_sheet_id: null, notes: 'newcomer' });
   });
@@ -296,6 +304,7 @@ describe('writing an answer back against what its upload read', () => {
       if (!raced) {
         raced = true;
         await t.db.update("UPDATE hl_time_sheet SET notes = 'raced', syn_status = 'U' WHERE id = ?", [id]);
+        await countChange(t.db, id);
       }
       return batch(statements);
     };

@@ -3,6 +3,7 @@ import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { describeError, log } from '../Constants/log';
 import { countersOf, NO_COUNTER, selectInChunks } from './guardedBatch';
+import { countChange, countChanges, countChangesWhere } from './entryChanges';
 import { clearMarksStatements, markStatement, sentValues } from './syncMarks';
 import { writeBack, type CarriedEntry, type UploadRead, type WriteBackContext } from './writeBack';
 import { numberText } from '../Constants/TextFormats';
@@ -156,6 +157,7 @@ export class SyncUtil {
   /** Opens the running interval of an entry; any interval still marked running loses the flag first. */
   async startTimer(timeSheetId: string | null | undefined, id: number, changeStamp: string, fromTime: string): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.update("Update hl_time_sheet_details set is_progress='0' where is_progress='1'");
     const open = new TimesheetDetailsModel({
       time_sheet_id: timeSheetId ?? undefined,
@@ -172,6 +174,7 @@ export class SyncUtil {
       'UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE id = ? AND is_progress = ?',
       ['U', '1', changeStamp, id, '0'],
     );
+    await countChange(db, id);
   }
 
   /** Closes the running interval; one shorter than a minute is dropped. */
@@ -179,6 +182,9 @@ export class SyncUtil {
     const db = await new DBHelper().db();
     const [where, key]: [string, SqlValue] =
       timeSheetId === null || timeSheetId === undefined ? ['id = ?', interval.ts_id ?? null] : ['time_sheet_id = ?', timeSheetId];
+    // The entry found either way, and the owner of the interval.
+    const count = countChangesWhere(`(${where}) OR id = ?`, [key, interval.ts_id ?? null]);
+    await db.execute(count.sql, count.args);
     await db.update(`UPDATE hl_time_sheet SET is_progress = ?, syn_status = ?, hours = ?, cli_last_updated_date = ? WHERE ${where}`, [
       '0',
       'U',
@@ -195,14 +201,17 @@ export class SyncUtil {
     } else {
       await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=?', openArgs);
     }
+    await db.execute(count.sql, count.args);
   }
 
   /** Undoes a local add or edit that the site refused. */
   async onTimeConflict(type: string, { addedID, tsData, tsdList = [] }: TimeConflictArgs = {}): Promise<void> {
     if (type === 'ADD') {
       const db = await new DBHelper().db();
+      await countChange(db, addedID);
       await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [addedID ?? null]);
       await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [addedID ?? null]);
+      await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [addedID ?? null]);
     } else if (type === 'EDIT') {
       if (tsData?.id === undefined) throw new Error('No entry to restore');
       const db = await new DBHelper().db();
@@ -248,5 +257,6 @@ function restoreStatements(id: number, tsData: TimesheetModel, tsdList: readonly
     },
     { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [String(id)] },
     ...tsdList.map((detail) => insertStatement('hl_time_sheet_details', detail.toMap())),
+    countChanges([id]),
   ];
 }

@@ -7,6 +7,7 @@ import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import type { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import type { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 import { applyDayDownload, type DayDownloadOptions } from './dayDownload';
+import { countBirth, countChange } from './entryChanges';
 
 const NO_HOURS = '0.0000';
 const NO_ESTIMATE = '0.00';
@@ -48,12 +49,14 @@ export class TimesheetUtil {
         }),
       );
     }
+    await countBirth(db, id);
     return tsId;
   }
 
   /** Saves the form's changes over the entry (state "U") and replaces its intervals. */
   async editTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], id: number): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     // Only the form's columns: the site's fields and its stamp must survive the edit.
     const update = updateStatement(
       'hl_time_sheet',
@@ -91,23 +94,28 @@ export class TimesheetUtil {
         }),
       );
     }
+    await countChange(db, id);
   }
 
   /** Marks the entry "D" (the row stays until the site confirms) and drops its intervals. */
   async updateAsDeletedTimesheet(id: number): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.update('UPDATE hl_time_sheet SET syn_status = ?, cli_last_updated_date = ? WHERE id = ?', [
       'D',
       DateTimeUtil.getCurrnetUtcTimeForSync(),
       id,
     ]);
     await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [String(id)]);
+    await countChange(db, id);
   }
 
   /** Removes an entry the site has confirmed as deleted; its intervals went when it was marked. */
   async deleteTimesheet(id: number | string): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
+    await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [id]);
   }
 
   /** The day list: today's also holds any running entry, other days never do. */

@@ -6,6 +6,7 @@ import { asMap, parseExactJson, readList, textForm, type JsonMap } from '../Json
 import { insertStatement, placeholders, updateStatement } from './DatabaseUtil';
 import { NO_COUNTER, runGuarded, selectInChunks, type Counter, type GuardedPlan } from './guardedBatch';
 import { clearMarksStatements, markFromRow, matchesSent, stampedAfterSending, type SyncMark } from './syncMarks';
+import { countBirthsBySiteId, countChanges, countChangesWhere } from './entryChanges';
 
 export type DayDownloadOptions = {
   /**
@@ -118,10 +119,12 @@ function replaceIntervals(item: Item, tsId: number | undefined, lines: string[])
   return [{ sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [String(tsId)] }, ...intervalInserts(item.details, tsId)];
 }
 
-/** Deletes the day's entries that match `where`, their intervals first. */
+/** Deletes the day's entries that match `where`, their intervals and marks first. */
 function removal(where: string, args: readonly SqlValue[]): SqlStatement[] {
   return [
+    countChangesWhere(where, args),
     { sql: `DELETE FROM hl_time_sheet_details WHERE ts_id IN (SELECT CAST(id AS TEXT) FROM hl_time_sheet WHERE ${where})`, args },
+    { sql: `DELETE FROM hl_sync_marks WHERE ts_id IN (SELECT id FROM hl_time_sheet WHERE ${where})`, args },
     { sql: `DELETE FROM hl_time_sheet WHERE ${where}`, args },
   ];
 }
@@ -143,6 +146,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
     const lines: string[] = [];
     const used = new Set<number>();
     const inserted = new Set<string>();
+    const changed = new Set<number>();
     for (const item of items) {
       const holder = holders.get(item.siteId);
       if (holder || inserted.has(item.siteId)) {
@@ -152,6 +156,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
           continue;
         }
         statements.push(updateStatement('hl_time_sheet', item.row, 'time_sheet_id = ?', [item.siteId]));
+        if (holder) changed.add(holder.id);
         lines.push('Time Sheet Updated = ' + item.siteId);
         statements.push(...replaceIntervals(item, holder?.id, lines));
         continue;
@@ -162,6 +167,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
       if (match) {
         used.add(match.mark.ts_id);
         const id = match.mark.ts_id;
+        changed.add(id);
         lines.push('Timesheet Matched = ' + item.siteId);
         if (match.counter.born === match.mark.born_no && match.counter.change === match.mark.change_no) {
           // Unchanged since it was sent: the site's copy is this entry, in step.
@@ -184,6 +190,8 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
       statements.push(...replaceIntervals(item, undefined, lines));
     }
 
+    if (changed.size > 0) statements.push(countChanges([...changed]));
+    if (inserted.size > 0) statements.push(countBirthsBySiteId([...inserted]));
     if (!matchOnly) {
       if (allIds === undefined) {
         // No list of the site's ids: only entries in step with the site may go, never local

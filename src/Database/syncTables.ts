@@ -12,40 +12,25 @@ const MARKS_TABLE =
   'born_no integer NOT NULL, change_no integer NOT NULL, sent_at text, entry_date text, sent text NOT NULL)';
 
 /**
- * One counter per local entry id, raised by every write to the entry or its intervals: an upload
- * notes it when it reads the entry, and its answer is applied only if nothing moved it since.
- * `born_no` tells a reused local id from the entry that had it before. Values come from one
- * sequence over the table, so a number is never given twice while the table is kept.
+ * One counter per local entry id, raised by every store write to the entry or its intervals
+ * (statements of `entryChanges`): an upload notes it when it reads the entry, and its answer is
+ * applied only if nothing moved it since. `born_no` tells a reused local id from the entry that
+ * had it before. Values come from one sequence over the table, so a number is never given twice
+ * while the table is kept.
  */
 const CHANGES_TABLE =
   'CREATE TABLE IF NOT EXISTS hl_entry_changes (ts_id integer primary key, born_no integer NOT NULL, change_no integer NOT NULL)';
 
-const NEXT_CHANGE = 'coalesce((SELECT max(change_no) FROM hl_entry_changes), 0) + 1';
-
-/** Raises the counter of entry `id` (an SQL expression), adding a row for an entry that has none. */
-function raise(id: string): string {
-  return (
-    `INSERT INTO hl_entry_changes (ts_id, born_no, change_no) VALUES (${id}, 0, ${NEXT_CHANGE}) ` +
-    'ON CONFLICT (ts_id) DO UPDATE SET change_no = excluded.change_no;'
-  );
-}
-
-const INTERVAL_OWNER = (row: 'NEW' | 'OLD') => `CAST(${row}.ts_id AS INTEGER)`;
-
-const TRIGGERS = [
-  // A new row, or a local id used again: a new birth.
-  'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_insert AFTER INSERT ON hl_time_sheet BEGIN ' +
-    `INSERT INTO hl_entry_changes (ts_id, born_no, change_no) VALUES (NEW.id, ${NEXT_CHANGE}, ${NEXT_CHANGE}) ` +
-    'ON CONFLICT (ts_id) DO UPDATE SET born_no = excluded.born_no, change_no = excluded.change_no; END',
-  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_update AFTER UPDATE ON hl_time_sheet BEGIN ${raise('NEW.id')} END`,
-  // The counter stays, so an answer for the removed entry never finds a number it noted; its marks go.
-  'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_counted_delete AFTER DELETE ON hl_time_sheet BEGIN ' +
-    `${raise('OLD.id')} DELETE FROM hl_sync_marks WHERE ts_id = OLD.id; END`,
-  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_insert AFTER INSERT ON hl_time_sheet_details BEGIN ${raise(INTERVAL_OWNER('NEW'))} END`,
+/**
+ * The start of a timer clears the running flag of every entry's interval in one statement: those
+ * entries change too. Interval updates are rare (the timer's), so a trigger costs nothing on the
+ * bulk writes, which count their entries themselves.
+ */
+const INTERVAL_UPDATE_TRIGGER =
   'CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_update AFTER UPDATE ON hl_time_sheet_details BEGIN ' +
-    `${raise(INTERVAL_OWNER('OLD'))} ${raise(INTERVAL_OWNER('NEW'))} END`,
-  `CREATE TRIGGER IF NOT EXISTS hl_time_sheet_details_counted_delete AFTER DELETE ON hl_time_sheet_details BEGIN ${raise(INTERVAL_OWNER('OLD'))} END`,
-];
+  'INSERT INTO hl_entry_changes (ts_id, born_no, change_no) ' +
+  'VALUES (CAST(OLD.ts_id AS INTEGER), 0, coalesce((SELECT max(change_no) FROM hl_entry_changes), 0) + 1) ' +
+  'ON CONFLICT (ts_id) DO UPDATE SET change_no = excluded.change_no; END';
 
 /** The day list reads by date and running flag, the upload and the rows by the intervals' owner. */
 const INDEXES = [
@@ -56,7 +41,12 @@ const INDEXES = [
 ];
 
 /** Run on every open, in one transaction, after the creation step of a new file. */
-export const OPEN_STATEMENTS: readonly string[] = [MARKS_TABLE, CHANGES_TABLE, ...INDEXES, ...TRIGGERS];
+export const OPEN_STATEMENTS: readonly string[] = [
+  MARKS_TABLE,
+  CHANGES_TABLE,
+  ...INDEXES,
+  INTERVAL_UPDATE_TRIGGER,
+];
 
 /**
  * Emptied at logout with the others. The counters stay: they hold no member data, and a local id

@@ -6,6 +6,7 @@ import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
 import { insertStatement, updateStatement } from './DatabaseUtil';
 import { countersOf, inChunks, NO_COUNTER, runGuarded, selectInChunks, type Counter, type GuardedPlan } from './guardedBatch';
 import { clearMarksStatements, markIfNoneStatement, sentValues } from './syncMarks';
+import { countChanges } from './entryChanges';
 
 /** One entry as an upload read and sent it. */
 export type CarriedEntry = {
@@ -191,8 +192,9 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
       sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
       args: [w.siteId, w.id],
     })),
-    ...clearMarksStatements([...deleted, ...whole.map((w) => w.id)]),
+    ...clearMarksStatements([...removedHolders, ...deleted, ...whole.map((w) => w.id)]),
     ...protect,
+    countChanges([...removedHolders, ...deleted, ...whole.map((w) => w.id), ...idOnly.map((w) => w.id)]),
   ];
   return { statements, watched, outcome: { lines } };
 }

@@ -37,9 +37,11 @@ const baseline: Baseline = {
 };
 
 const page = window as BenchWindow;
-runBench(createWebSqlite(), baseline, (line) => {
+const say = (line: string) => {
   page.benchSay?.(line).catch(logError);
-})
+};
+const secureDelete = new URLSearchParams(location.search).get('secure_delete') !== 'off';
+runBench(createWebSqlite(), baseline, say, { secureDelete })
   .then(
     (results) => page.benchDone?.(results),
     (e: unknown) => page.benchDone?.(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)),
