@@ -1,7 +1,8 @@
 // Commands a browser test calls to drive the stand-in site, which runs in the Vitest process: one
 // site at a time, started afresh by `siteStart`.
 import type { BrowserCommand } from 'vitest/node';
-import { startSite, type FaultSpec, type RunningSite } from '../site/server';
+// The site is loaded when first started, not with the configuration that names these commands.
+import type { FaultSpec, RunningSite } from '../site/server';
 
 let site: RunningSite | undefined;
 
@@ -15,6 +16,7 @@ export type SiteEntry = { time_sheet_id: string; activity_name: string | null; n
 
 const siteStart: BrowserCommand<[options: { today: string }]> = async (_context, options) => {
   await site?.close();
+  const { startSite } = await import('../site/server');
   site = await startSite({ today: options.today });
   return { apiBase: site.apiBase, token: site.token } satisfies SiteHandle;
 };

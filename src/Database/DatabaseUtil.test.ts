@@ -55,6 +55,7 @@ describe('DBHelper', () => {
       'hl_time_sheet_details.hl_time_sheet_details_ts_id',
       'hl_time_sheet.hl_time_sheet_entry_date',
       'hl_time_sheet.hl_time_sheet_is_progress',
+      'hl_time_sheet.hl_time_sheet_pending',
     ]);
     expect((await a.select('PRAGMA user_version'))[0]).toEqual({ user_version: 30 });
     expect((await a.select('PRAGMA secure_delete'))[0]).toEqual({ secure_delete: 1 });
@@ -97,7 +98,7 @@ describe('DBHelper', () => {
     expect(await old.select("SELECT name FROM sqlite_master WHERE name = 'hl_sync_marks'")).toEqual([]);
     // The same file opened as the app opens it (a new engine stands for the next start).
     await new DBHelper()._onOpen(old);
-    expect((await old.select("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"))[0].n).toBe(5);
+    expect((await old.select("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"))[0].n).toBe(6);
     await old.insert("INSERT INTO hl_time_sheet_details (ts_id, is_progress) VALUES ('1', '1')");
     await old.update("UPDATE hl_time_sheet_details SET is_progress = '0'");
     expect(await old.select('SELECT ts_id, born_no FROM hl_entry_changes')).toEqual([{ ts_id: 1, born_no: 0 }]);
@@ -128,10 +129,14 @@ describe('DBHelper', () => {
     for (const index of used) expect(details.some((d) => d.includes(index))).toBe(true);
   });
 
-  it('reads the upload\'s intervals through the index of their owner', async () => {
+  it.each<[string, string, string[], string, boolean]>([
+    ['the pending entries, already in order', "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc", [], 'hl_time_sheet_pending', false],
+    ['their intervals', 'SELECT * FROM hl_time_sheet_details WHERE ts_id IN (?, ?) ORDER BY td_id', ['1', '2'], 'hl_time_sheet_details_ts_id', true],
+  ])('reads the upload set through an index: %s', async (_title, sql, args, index, sorts) => {
     const db = await new DBHelper().db();
-    const plan = await db.select('EXPLAIN QUERY PLAN SELECT * FROM hl_time_sheet_details WHERE ts_id IN (?, ?) ORDER BY td_id', ['1', '2']);
-    expect(plan.map((r) => String(r.detail)).join('\n')).toContain('hl_time_sheet_details_ts_id');
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('\n');
+    expect(plan).toContain(index);
+    expect(plan.includes('TEMP B-TREE FOR ORDER BY')).toBe(sorts);
   });
 
   it('follows a change of db_name to another file, and back', async () => {

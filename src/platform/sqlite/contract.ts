@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement } from './types';
+import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 
 export type ContractOptions = {
   /** Ends the current engine as a page reload would and gives a fresh one over the same files. */
@@ -75,6 +75,14 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       const [row] = await db.select('SELECT code, name, note, data FROM t WHERE note IS ?', [null]);
       expect(row).toEqual({ code: 5, name: "it's", note: null, data: new Uint8Array([1, 2, 255]) });
       expect(await db.select('SELECT ? AS a, ? AS b, ? AS c, ? AS d', ['x', 1.5, null, -3])).toEqual([{ a: 'x', b: 1.5, c: null, d: -3 }]);
+    });
+
+    it('reads every kind of value back as it was stored, texts whole', async () => {
+      const db = await fresh('reading');
+      const values: SqlValue[] = [7, -(2 ** 53 - 1), 2n ** 60n, 1.5, '', 'plain', 'a\u0000b', 'Zoë 東京 😀', 'x'.repeat(300), 'é'.repeat(300), null, new Uint8Array([0, 255])];
+      // The blob column has no affinity: each value keeps its kind.
+      for (const value of values) await db.insert('INSERT INTO t (data) VALUES (?)', [value]);
+      expect((await db.select('SELECT data FROM t ORDER BY id')).map((r) => r.data)).toEqual(values);
     });
 
     it('rejects with the SQLite message', async () => {

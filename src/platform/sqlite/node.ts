@@ -1,23 +1,25 @@
 import init from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 import { openShared } from './shared';
+import { readRows, type ColumnReader } from './rows';
 
 type Oo1Stmt = {
   readonly pointer: number;
   bind(index: number, value: SqlValue): unknown;
+  step(): boolean;
   stepReset(): unknown;
+  getColumnNames(target: string[]): string[];
   finalize(): void;
 };
 type Oo1Db = {
   exec(opts: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
   exec(sql: string): unknown;
-  selectObjects(sql: string, bind?: readonly SqlValue[]): Record<string, SqlValue>[];
   changes(): number;
   selectValue(sql: string): unknown;
   prepare(sql: string): Oo1Stmt;
 };
 type Wasm = {
-  exports: {
+  exports: ColumnReader & {
     sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
     sqlite3_bind_int(stmt: number, index: number, value: number): number;
     sqlite3_bind_null(stmt: number, index: number): number;
@@ -52,7 +54,7 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
       run(sql, args);
     },
     async select(sql, args) {
-      return raw.selectObjects(sql, args && args.length ? args : undefined);
+      return selectRows(sqlite3, raw, sql, args ?? [], bind);
     },
     async insert(sql, args) {
       run(sql, args);
@@ -70,6 +72,21 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
       runBatch(raw, statements, bind);
     },
   };
+}
+
+/**
+ * The rows of one select, read column by column from SQLite's own buffers: texts by their length
+ * and short ASCII texts without a decoder, which makes a row of thirty text columns several times
+ * cheaper than oo1's conversions.
+ */
+export function selectRows(sqlite3: Sqlite3, db: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): Record<string, SqlValue>[] {
+  const stmt = db.prepare(sql);
+  try {
+    bind(stmt, args);
+    return readRows(sqlite3.wasm.exports, () => sqlite3.wasm.heap8u(), stmt, stmt.getColumnNames([]));
+  } finally {
+    stmt.finalize();
+  }
 }
 
 /** One transaction; repeated SQL text reuses its prepared statement. */
