@@ -213,10 +213,10 @@ function writeBackCase(count: number): Case {
 async function seedBoth(baseline: Baseline, name: string, statements: Iterable<SqlStatement>, options: BenchOptions): Promise<void> {
   const db = await quietly(() => new DBHelper().db());
   if (options.secureDelete === false) await db.execute('PRAGMA secure_delete = OFF');
-  // The copy gets the engine file's page size, journal mode, secure_delete and schema (indexes and
-  // triggers included).
+  // The copy gets the engine file's page size, cache size, journal mode, secure_delete and schema
+  // (indexes and triggers included).
   const setup: string[] = [];
-  for (const pragma of ['page_size', 'journal_mode', 'secure_delete']) {
+  for (const pragma of ['page_size', 'cache_size', 'journal_mode', 'secure_delete']) {
     const [row] = await db.select(`PRAGMA ${pragma}`);
     setup.push(`PRAGMA ${pragma} = ${String(Object.values(row)[0])}`);
   }

@@ -1,5 +1,6 @@
 import { log, logError } from '../Constants/log';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
+import { slicePauses } from '../Constants/yieldToPage';
 import { SyncUtil, type UploadRead, type WriteBackContext } from '../Database/SyncUtil';
 import type { ScaffoldContext } from '../Pages/scaffoldContext';
 import { apiAddress, authHeaders, send, type Reply } from './request';
@@ -32,6 +33,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** JSON.stringify of the list, written item by item so that a large upload never holds the page up. */
+async function jsonList(items: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  const pause = slicePauses();
+  for (const item of items) {
+    parts.push(JSON.stringify(item));
+    const paused = pause();
+    if (paused) await paused;
+  }
+  return `[${parts.join(',')}]`;
+}
+
 export class SyncCall {
   /**
    * Uploads every pending time entry and applies the site's answer. False only when the site
@@ -59,7 +72,7 @@ export class SyncCall {
       const context: WriteBackContext = { upload, stillCurrent };
       let result = true;
       try {
-        const reply = await send(address, headers, { text: JSON.stringify(upload.items) });
+        const reply = await send(address, headers, { text: await jsonList(upload.items) });
         if (reply === undefined) {
           log('Null Response');
         } else if (reply.status === 200 && reply.text !== '[]') {

@@ -84,12 +84,15 @@ export class DBHelper {
   }
 
   /**
-   * Every connection: deleted rows are overwritten on disk rather than left in free pages, and
-   * the synchronisation's own tables and the indexes exist (a file from an earlier version gets
-   * them here).
+   * Every connection: deleted rows are overwritten on disk rather than left in free pages; the
+   * page cache may grow to 16 MiB (the default 2 MiB holds 31 of the browser file's 64 KiB pages,
+   * fewer than one day's rows or one upload's intervals can lie on, so each load read the file
+   * again); and the synchronisation's own tables and the indexes exist (a file from an earlier
+   * version gets them here).
    */
   async _onOpen(db: SqlDatabase): Promise<void> {
     await db.execute('PRAGMA secure_delete = ON');
+    await db.execute('PRAGMA cache_size = -16384');
     await db.batch(OPEN_STATEMENTS.map((sql) => ({ sql })));
   }
 
@@ -111,11 +114,22 @@ export class DBHelper {
 /** A record's row conversion: column name to value, absent values as undefined or null. */
 export type RowValues = Readonly<Record<string, SqlValue | undefined>>;
 
+// Statement texts by their shape: a write-back of thousands of rows builds each text once.
+const texts = new Map<string, string>();
+function text(key: string, make: () => string): string {
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    sql = make();
+    if (texts.size < 1000) texts.set(key, sql);
+  }
+  return sql;
+}
+
 /** INSERT of the given columns, one placeholder per value. */
 export function insertStatement(table: string, row: RowValues): SqlStatement {
   const columns = Object.keys(row);
   return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+    sql: text(`I ${table} ${columns.join(',')}`, () => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`),
     args: columns.map((c) => row[c] ?? null),
   };
 }
@@ -123,15 +137,17 @@ export function insertStatement(table: string, row: RowValues): SqlStatement {
 /** UPDATE of exactly the given columns; `where` carries its own placeholders for `whereArgs`. */
 export function updateStatement(table: string, row: RowValues, where: string, whereArgs: readonly SqlValue[]): SqlStatement {
   const columns = Object.keys(row);
+  const args: SqlValue[] = columns.map((c) => row[c] ?? null);
+  for (const value of whereArgs) args.push(value);
   return {
-    sql: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
-    args: [...columns.map((c) => row[c] ?? null), ...whereArgs],
+    sql: text(`U ${table} ${columns.join(',')} ${where}`, () => `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`),
+    args,
   };
 }
 
 /** "?, ?, ?" for an IN list or a VALUES row. */
 export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
+  return text(`P ${count}`, () => Array.from({ length: count }, () => '?').join(', '));
 }
 
 /** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */

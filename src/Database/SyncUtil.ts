@@ -2,6 +2,7 @@ import { DBHelper, insertStatement, placeholders, updateStatement } from './Data
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { describeError, log } from '../Constants/log';
+import { slicePauses } from '../Constants/yieldToPage';
 import { countersOf, NO_COUNTER, selectInChunks } from './guardedBatch';
 import { countChange, countChanges, countChangesWhere } from './entryChanges';
 import { clearMarksStatements, markStatement, sentValues } from './syncMarks';
@@ -65,10 +66,12 @@ export class SyncUtil {
     const detailWriter = new TimesheetDetailsModel();
     const items: SyncPostItem[] = [];
     const carried = new Map<number, CarriedEntry>();
-    entries.forEach((entry, i) => {
+    const pause = slicePauses();
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
       const id = Number(entry.id);
       const counter = counters.get(id) ?? NO_COUNTER;
-      if (counter.change > before) return;
+      if (counter.change > before) continue;
       let item: SyncPostItem;
       try {
         item = {
@@ -77,11 +80,13 @@ export class SyncUtil {
         };
       } catch (error) {
         log(`Time entry ${id} is held back from the upload: ${describeError(error)}`);
-        return;
+        continue;
       }
       items.push(item);
       carried.set(id, { id, siteId: entry.time_sheet_id ?? null, state: entry.syn_status ?? '', counter, item });
-    });
+      const paused = pause();
+      if (paused) await paused;
+    }
     return { items, carried };
   }
 
@@ -108,9 +113,14 @@ export class SyncUtil {
    * copy of it. Gives the number of marks written; none once the session has ended.
    */
   async writeMarks(upload: UploadRead, sentAt: string, stillCurrent: () => boolean = () => true): Promise<number> {
-    const statements = [...upload.carried.values()]
-      .filter((c) => (c.siteId === null || c.siteId === '') && c.state !== 'D')
-      .map((c) => markStatement({ ts_id: c.id, born_no: c.counter.born, change_no: c.counter.change, sent_at: sentAt, sent: sentValues(c.item) }, c.item.entry_date));
+    const statements: SqlStatement[] = [];
+    const pause = slicePauses();
+    for (const c of upload.carried.values()) {
+      if ((c.siteId !== null && c.siteId !== '') || c.state === 'D') continue;
+      statements.push(markStatement({ ts_id: c.id, born_no: c.counter.born, change_no: c.counter.change, sent_at: sentAt, sent: sentValues(c.item) }, c.item.entry_date));
+      const paused = pause();
+      if (paused) await paused;
+    }
     if (statements.length === 0) return 0;
     const db = await new DBHelper().db();
     if (!stillCurrent()) return 0;

@@ -32,16 +32,23 @@ const INTERVAL_UPDATE_TRIGGER =
   'VALUES (CAST(OLD.ts_id AS INTEGER), 0, coalesce((SELECT max(change_no) FROM hl_entry_changes), 0) + 1) ' +
   'ON CONFLICT (ts_id) DO UPDATE SET change_no = excluded.change_no; END';
 
+// Every column of hl_time_sheet but its key, the upload's order first.
+const ENTRY_COLUMNS =
+  'entry_date, is_progress, cli_last_updated_date, time_sheet_id, task_type_id, project_id, project_task_id, parent_task_id, ' +
+  'project_code, project_name, bg_color, name, user_role, chkl_count, p_hours, task_number, task_priority, hours, estimated_hours, ' +
+  'notes, is_billable, invoice_id, approval_status, approved_by, approved_date, activity_name, syn_status, ser_last_updated_date';
+
 /**
  * The day list reads by date and running flag, the upload and the rows by the intervals' owner.
- * The upload's own select of the pending entries reads only them, already in its order, from an
- * index of the pending entries alone (otherwise it reads every entry ever kept).
+ * The upload's select of the pending entries is answered from an index of the pending entries
+ * alone that holds all their columns, already in the upload's order: otherwise it would read
+ * every entry ever kept, page by page.
  */
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS hl_time_sheet_entry_date ON hl_time_sheet (entry_date)',
   'CREATE INDEX IF NOT EXISTS hl_time_sheet_is_progress ON hl_time_sheet (is_progress)',
   'CREATE INDEX IF NOT EXISTS hl_time_sheet_details_ts_id ON hl_time_sheet_details (ts_id)',
-  "CREATE INDEX IF NOT EXISTS hl_time_sheet_pending ON hl_time_sheet (entry_date, is_progress, cli_last_updated_date) WHERE syn_status != ''",
+  `CREATE INDEX IF NOT EXISTS hl_time_sheet_pending ON hl_time_sheet (${ENTRY_COLUMNS}) WHERE syn_status != ''`,
   'CREATE INDEX IF NOT EXISTS hl_entry_changes_change_no ON hl_entry_changes (change_no)',
 ];
 

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlStatement } from '../platform/sqlite/types';
 import { log } from '../Constants/log';
+import { slicePauses } from '../Constants/yieldToPage';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
@@ -68,7 +69,11 @@ function checkItem(element: unknown): Checked {
   const tsId = String(id);
   const details =
     list !== undefined && list.length > 0
-      ? list.map((d) => TimesheetDetailsModel.fromJson({ ...asMap(d, 'TimesheetDetailsModel'), ts_id: tsId }).toMap())
+      ? list.map((d) => {
+          const detail = TimesheetDetailsModel.fromJson(d);
+          detail.ts_id = tsId;
+          return detail.toMap();
+        })
       : undefined;
   return { kind: 'entry', id, siteId, row: entry.toMap(''), details };
 }
@@ -78,11 +83,14 @@ function describe(error: unknown): string {
 }
 
 /** The answer's elements that pass their own checks; the others are named on the console and stay pending. */
-function checkAll(answer: readonly unknown[]): Checked[] {
+async function checkAll(answer: readonly unknown[]): Promise<Checked[]> {
   const checked: Checked[] = [];
   const ids = new Set<number>();
   const siteIds = new Set<string>();
+  const pause = slicePauses();
   for (const element of answer) {
+    const paused = pause();
+    if (paused) await paused;
     let item: Checked;
     try {
       item = checkItem(element);
@@ -142,7 +150,10 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
   const idOnly: EntryItem[] = [];
   const protect: SqlStatement[] = [];
 
+  const pause = slicePauses();
   for (const item of checked) {
+    const paused = pause();
+    if (paused) await paused;
     const carried = upload?.carried.get(item.id);
     const row = byId.get(item.id);
     const now = counters.get(item.id) ?? NO_COUNTER;
@@ -208,8 +219,13 @@ function counterColumns(counter: Counter) {
  * Elements that fail their own checks are left out first and stay pending.
  */
 export async function writeBack(answer: readonly unknown[], context?: WriteBackContext): Promise<void> {
-  const checked = checkAll(answer);
+  const checked = await checkAll(answer);
   if (checked.length === 0) return;
   const outcome = await runGuarded((db) => plan(db, checked, context?.upload), context?.stillCurrent);
-  for (const line of outcome?.lines ?? []) log(line);
+  const pause = slicePauses();
+  for (const line of outcome?.lines ?? []) {
+    log(line);
+    const paused = pause();
+    if (paused) await paused;
+  }
 }
