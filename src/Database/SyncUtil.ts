@@ -51,7 +51,14 @@ export class SyncUtil {
     const rows = await db.select(
       "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc",
     );
-    const entries = rows.map((row) => TimesheetModel.fromMap(row)).filter((entry) => !options.waiting?.has(Number(entry.id)));
+    const pause = slicePauses();
+    const entries: TimesheetModel[] = [];
+    for (const row of rows) {
+      const entry = TimesheetModel.fromMap(row);
+      if (!options.waiting?.has(Number(entry.id))) entries.push(entry);
+      const paused = pause();
+      if (paused) await paused;
+    }
 
     // The intervals of all entries in a few IN queries instead of one query per entry; each
     // entry's intervals keep their stored order.
@@ -66,7 +73,6 @@ export class SyncUtil {
     const detailWriter = new TimesheetDetailsModel();
     const items: SyncPostItem[] = [];
     const carried = new Map<number, CarriedEntry>();
-    const pause = slicePauses();
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       const id = Number(entry.id);

@@ -146,8 +146,9 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
   const lines: string[] = [];
   const removedHolders: number[] = [];
   const deleted: number[] = [];
-  const whole: EntryItem[] = [];
-  const idOnly: EntryItem[] = [];
+  // Statements per entry, built as the items are looked at, so a long answer gives the page turns.
+  const whole: Array<{ id: number; update: SqlStatement; intervals: SqlStatement[] | undefined }> = [];
+  const idOnly: Array<{ id: number; update: SqlStatement }> = [];
   const protect: SqlStatement[] = [];
 
   const pause = slicePauses();
@@ -181,9 +182,19 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
       removedHolders.push(holder.id);
     }
     if (unchanged) {
-      whole.push(item);
+      whole.push({
+        id: item.id,
+        update: updateStatement('hl_time_sheet', item.row, 'id = ?', [item.id]),
+        intervals: item.details?.map((d) => insertStatement('hl_time_sheet_details', d)),
+      });
     } else {
-      idOnly.push(item);
+      idOnly.push({
+        id: item.id,
+        update: {
+          sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
+          args: [item.siteId, item.id],
+        },
+      });
       if (carried) {
         protect.push(markIfNoneStatement({ ts_id: item.id, ...counterColumns(carried.counter), sent_at: null, sent: sentValues(carried.item) }, carried.item.entry_date));
       }
@@ -191,22 +202,24 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
     lines.push('Time Sheet sync Updated = ' + item.siteId);
   }
 
-  const replaced = whole.filter((w) => w.details !== undefined).map((w) => String(w.id));
+  // In the order of the rows in the file: the pages are then visited once each.
+  whole.sort((a, b) => a.id - b.id);
+  idOnly.sort((a, b) => a.id - b.id);
+  const replaced = whole.filter((w) => w.intervals !== undefined).map((w) => String(w.id));
   const statements: SqlStatement[] = [
     ...inChunks(removedHolders.map(String), (chunk, list) => ({ sql: `DELETE FROM hl_time_sheet_details WHERE ts_id IN (${list})`, args: chunk })),
     ...inChunks(removedHolders, (chunk, list) => ({ sql: `DELETE FROM hl_time_sheet WHERE id IN (${list})`, args: chunk })),
     ...inChunks(deleted, (chunk, list) => ({ sql: `DELETE FROM hl_time_sheet WHERE id IN (${list})`, args: chunk })),
-    ...whole.map((w) => updateStatement('hl_time_sheet', w.row, 'id = ?', [w.id])),
-    ...inChunks(replaced, (chunk, list) => ({ sql: `DELETE FROM hl_time_sheet_details WHERE ts_id IN (${list})`, args: chunk })),
-    ...whole.flatMap((w) => (w.details ?? []).map((d) => insertStatement('hl_time_sheet_details', d))),
-    ...idOnly.map((w) => ({
-      sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
-      args: [w.siteId, w.id],
-    })),
+  ];
+  for (const w of whole) statements.push(w.update);
+  statements.push(...inChunks(replaced, (chunk, list) => ({ sql: `DELETE FROM hl_time_sheet_details WHERE ts_id IN (${list})`, args: chunk })));
+  for (const w of whole) for (const insert of w.intervals ?? []) statements.push(insert);
+  for (const w of idOnly) statements.push(w.update);
+  statements.push(
     ...clearMarksStatements([...removedHolders, ...deleted, ...whole.map((w) => w.id)]),
     ...protect,
     countChanges([...removedHolders, ...deleted, ...whole.map((w) => w.id), ...idOnly.map((w) => w.id)]),
-  ];
+  );
   return { statements, watched, outcome: { lines } };
 }
 

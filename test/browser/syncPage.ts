@@ -16,6 +16,7 @@ import { Global } from '../../src/Pages/Global';
 import { SyncCall } from '../../src/ApiCalls/SyncCall';
 import { TimesheetCall } from '../../src/ApiCalls/TimesheetCall';
 import type { SqlRow } from '../../src/platform/sqlite/types';
+import type { PackedStatements } from '../../src/platform/sqlite/rows';
 
 const page = { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined };
 const WEBSITE = new ProjectModel({ project_id: '21', project_name: 'Website Redesign', bg_color: '#4CAF50' });
@@ -45,9 +46,9 @@ const api: SyncPage = {
         createWorker: () => {
           const worker = new Worker(new URL('../../src/platform/sqlite/worker.ts', import.meta.url), { type: 'module' });
           const post = worker.postMessage.bind(worker);
-          worker.postMessage = (message: { op?: string; statements?: { sql: string }[] }) => {
+          worker.postMessage = (message: { op?: string; statements?: PackedStatements }) => {
             post(message);
-            if (message.op === 'batch' && message.statements?.some((s) => s.sql.startsWith('UPDATE hl_time_sheet SET'))) {
+            if (message.op === 'batch' && message.statements?.texts.some((sql) => sql.startsWith('UPDATE hl_time_sheet SET'))) {
               api.writeBackPostedAt ??= performance.now();
             }
           };

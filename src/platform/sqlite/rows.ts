@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from './types';
+import type { SqlRow, SqlStatement, SqlValue } from './types';
 
 /** The C functions a result row is read with, straight from the wasm exports (no conversions). */
 export type ColumnReader = {
@@ -72,4 +72,42 @@ export function readRows(api: ColumnReader, heap: () => Uint8Array, stmt: { poin
     rows.push(row);
   }
   return rows;
+}
+
+/** Rows as they cross to another thread: the column names once, then each row's values in order. */
+export type PackedRows = { columns: string[]; values: SqlValue[][] };
+
+export function packRows(rows: readonly SqlRow[]): PackedRows {
+  const columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+  return { columns, values: rows.map((row) => columns.map((c) => row[c])) };
+}
+
+export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
+  return values.map((list) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = list[i];
+    return row;
+  });
+}
+
+/** Statements as they cross to another thread: each distinct text once, each statement by its text's number. */
+export type PackedStatements = { texts: string[]; steps: Array<[number, readonly SqlValue[]]> };
+
+export function packStatements(statements: readonly SqlStatement[]): PackedStatements {
+  const numbers = new Map<string, number>();
+  const texts: string[] = [];
+  const steps: Array<[number, readonly SqlValue[]]> = [];
+  for (const { sql, args } of statements) {
+    let n = numbers.get(sql);
+    if (n === undefined) {
+      n = texts.push(sql) - 1;
+      numbers.set(sql, n);
+    }
+    steps.push([n, args ?? []]);
+  }
+  return { texts, steps };
+}
+
+export function unpackStatements({ texts, steps }: PackedStatements): SqlStatement[] {
+  return steps.map(([n, args]) => ({ sql: texts[n], args }));
 }

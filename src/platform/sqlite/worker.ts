@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { wrapOo1 } from './node';
-import type { SqlDatabase, SqlStatement, SqlValue } from './types';
+import type { SqlDatabase, SqlValue } from './types';
+import { packRows, unpackStatements, type PackedStatements } from './rows';
 import { serveInOrder, type WorkerReplyOf } from './workerLoop';
 
 /*
@@ -14,7 +15,7 @@ export type StatementOp = 'execute' | 'select' | 'insert' | 'update' | 'delete';
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string; lockWaitMs: number }
   | { id: number; op: StatementOp; path: string; sql: string; args: readonly SqlValue[] }
-  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
+  | { id: number; op: 'batch'; path: string; statements: PackedStatements };
 export type WorkerReply = WorkerReplyOf;
 
 const HELD_ELSEWHERE = 'The database is open in another tab of this app. Close it and reload.';
@@ -144,7 +145,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.path, request.lockWaitMs);
     case 'batch':
-      return database(request.path).batch(request.statements);
+      return database(request.path).batch(unpackStatements(request.statements));
+    case 'select':
+      return packRows(await database(request.path).select(request.sql, request.args));
     default:
       return database(request.path)[request.op](request.sql, request.args);
   }
