@@ -163,7 +163,7 @@ describe('an upload the site applied whose answer the phone did not take in', ()
     expectSettled(await tally(day), ['Eta', 'Theta']);
   });
 
-  it('two identical entries of one day, one answered: each site copy finds its own entry', async () => {
+  it('two identical entries of one day stamped in the same second, one answered: the check from " 00:00:00" finds the other', async () => {
     const day = nextDay();
     await add(day, 'Twin');
     await add(day, 'Twin');

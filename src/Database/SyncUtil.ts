@@ -80,10 +80,9 @@ export class SyncUtil {
       if (counter.change > before) continue;
       let item: SyncPostItem;
       try {
-        item = {
-          ...entryWriter.toJson(entry),
-          details: (details.get(tsIds[i]) ?? []).map((row) => detailWriter.toJson(TimesheetDetailsModel.fromMap(row))),
-        };
+        // The entry's keys in their order, then "details".
+        item = entryWriter.toJson(entry);
+        item.details = (details.get(tsIds[i]) ?? []).map((row) => detailWriter.toJson(TimesheetDetailsModel.fromMap(row)));
       } catch (error) {
         log(`Time entry ${id} is held back from the upload: ${describeError(error)}`);
         continue;

@@ -336,6 +336,13 @@ describe('applying a day download', () => {
     expect(t.consoleLines).toContain('Timesheet Details Empty');
   });
 
+  it('keeps one row for a site id the reply names twice, with the later item and its intervals', async () => {
+    await apply({ items: [item('S9', [siteInterval('D1', 'S9')]), item('S9', [siteInterval('D2', 'S9')], { notes: 'later' })], all_ids: ['S9'] });
+    const rows = await entries();
+    expect(rows.map((r) => [r.time_sheet_id, r.notes])).toEqual([['S9', 'later']]);
+    expect((await intervalsOf(Number(rows[0].id))).map((r) => r.time_sheet_detail_id)).toEqual(['D2']);
+  });
+
   it.each([
     ['a later item without "details"', [item('S1', []), item('S3', undefined)]],
     ['a later item of the wrong kind', [item('S1', []), item('S3', [], { hours: 2 })]],

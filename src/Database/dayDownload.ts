@@ -115,7 +115,13 @@ function replaceIntervals(item: Item, tsId: number | undefined, lines: string[])
     lines.push('Timesheet Details Empty');
     return [{ sql: 'DELETE FROM hl_time_sheet_details WHERE time_sheet_id = ?', args: [item.siteId] }];
   }
-  if (tsId === undefined) return intervalInsertsBySiteId(item.details, item.siteId);
+  if (tsId === undefined) {
+    // A row this batch inserts (or, for a site id the reply names twice, inserted and then updated).
+    return [
+      { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id IN (SELECT CAST(id AS TEXT) FROM hl_time_sheet WHERE time_sheet_id = ?)', args: [item.siteId] },
+      ...intervalInsertsBySiteId(item.details, item.siteId),
+    ];
+  }
   return [{ sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [String(tsId)] }, ...intervalInserts(item.details, tsId)];
 }
 
