@@ -13,7 +13,7 @@ const MARKS_TABLE =
 
 /**
  * One counter per local entry id, raised by every store write to the entry or its intervals
- * (statements of `entryChanges`): an upload notes it when it reads the entry, and its answer is
+ * (entryChanges.ts): an upload notes it when it reads the entry, and its answer is
  * applied only if nothing moved it since. `born_no` tells a reused local id from the entry that
  * had it before. Values come from one sequence over the table, so a number is never given twice
  * while the table is kept.
