@@ -18,7 +18,11 @@ export type FaultSpec =
   /** Headers and the first `after` bytes (default half) of the real reply, then the socket is destroyed. */
   | { kind: 'drop'; after?: number }
   /** The real reply's text in `bytes` (default latin1), with `declared` as the charset (default none). */
-  | { kind: 'charset'; bytes?: 'latin1' | 'utf8'; declared?: string | null };
+  | { kind: 'charset'; bytes?: 'latin1' | 'utf8'; declared?: string | null }
+  /** The real reply's list cut to its first `keep` elements (default half). */
+  | { kind: 'partial'; keep?: number }
+  /** The request is applied, then answered with `body` (status 200 unless told) instead of the real reply. */
+  | { kind: 'override'; body: string; status?: number };
 
 export type FaultKind = FaultSpec['kind'];
 
@@ -32,6 +36,8 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'refusal',
   'drop',
   'charset',
+  'partial',
+  'override',
 ];
 
 /** Kinds that stand in for the site's answer: the request is not applied. */
@@ -144,6 +150,12 @@ export function parseFaultArg(text: string): { endpoint: string; spec: FaultSpec
       break;
     case 'drop':
       spec = { kind, after: num('The byte count') };
+      break;
+    case 'partial':
+      spec = { kind, keep: num('The element count') };
+      break;
+    case 'override':
+      spec = { kind, body: arg ?? '' };
       break;
     case 'charset': {
       const [bytes, declared] = (arg ?? 'latin1').split(',');

@@ -6,6 +6,7 @@ function usage(): never {
     'usage: npx tsx site/main.ts [--port N] [--delay-ms N] [--today-entries] [--fault endpoint=kind[:argument][*times] ...]\n' +
       '  kinds: delay[:ms] status[:code] html[:code] malformed truncated wrongKind[:field]\n' +
       '         refusal[:text] drop[:bytes] charset[:latin1|utf8[,declared-charset]]\n' +
+      '         partial[:count] override:body\n' +
       '  e.g.   --fault tasks/listing=status:500 --fault time_entries/sync_changes=delay:12000*1',
   );
   process.exit(2);

@@ -138,6 +138,26 @@ describe('time entries', () => {
     expect(site.state.data.entries).toEqual(before);
   });
 
+  it.each<[string, FaultSpec]>([
+    ['a partial answer', { kind: 'partial', keep: 1 }],
+    ['an answer replaced by a bare value', { kind: 'override', body: '5' }],
+    ['a dropped answer', { kind: 'drop' }],
+  ])('applies an upload whose answer is lost to %s', async (_what, fault) => {
+    site.faults.once('time_entries/sync_changes', fault);
+    await postText('time_entries/sync_changes', [upload(1), upload(2, { activity_name: 'Second' })]).then((r) => r.text()).catch(() => '');
+    expect(site.state.entriesOf('7', TODAY).map((e) => e.activity_name)).toEqual(['Wireframes', 'Second']);
+  });
+
+  it('stamps changes by its own clock, which may run apart from the machine\'s, and takes entries typed on its pages', async () => {
+    site.state.clockOffsetMs = -10 * 60_000;
+    const [item] = (await (await postText('time_entries/sync_changes', [upload(3)])).json()) as Array<{ last_updated_date: string }>;
+    expect(item.last_updated_date).toBe('2025-05-07 16:20:00');
+    const typed = site.state.enterOnSite('7', { project_id: '21', task_type_id: '1', entry_date: TODAY, hours: 2, details: [{ from_time: '9:00 AM', to_time: '11:00 AM', hours: 2, is_progress: '0' }] });
+    expect(typed).toMatchObject({ last_updated_date: '2025-05-07 16:20:00', details: [{ time_sheet_detail_id: expect.stringMatching(/^\d+$/) }] });
+    const day = (await (await fetch(api(`time_entries/modified/${TODAY}/%2000:00:00`), { headers: auth() })).json()) as { all_ids: string[] };
+    expect(day.all_ids).toContain(typed.time_sheet_id);
+  });
+
   it('answers an empty upload with an empty list', async () => {
     expect(await (await postText('time_entries/sync_changes', [])).text()).toBe('[]');
   });
@@ -267,6 +287,8 @@ describe('fault switches', () => {
     ['truncated', { kind: 'truncated' }, (r) => expect(() => JSON.parse(r.body.toString())).toThrow()],
     ['wrongKind', { kind: 'wrongKind', field: 'task_id' }, (r) => expect(JSON.parse(r.body.toString())[0].task_id).toBe(101)],
     ['drop', { kind: 'drop' }, (r) => expect(r.aborted).toBe(true)],
+    ['partial', { kind: 'partial', keep: 2 }, (r) => expect(JSON.parse(r.body.toString())).toHaveLength(2)],
+    ['override', { kind: 'override', body: 'true' }, (r) => expect([r.status, r.body.toString()]).toEqual([200, 'true'])],
     [
       'charset',
       { kind: 'charset' },
@@ -299,6 +321,8 @@ describe('fault switches', () => {
     ['time_entries/sync_changes=delay:12000*1', { endpoint: 'time_entries/sync_changes', spec: { kind: 'delay', ms: 12000 }, options: { times: 1 } }],
     ['entity/users=charset:utf8,iso-8859-1', { endpoint: 'entity/users', spec: { kind: 'charset', bytes: 'utf8', declared: 'iso-8859-1' }, options: {} }],
     ['expenses/save=refusal:Not now', { endpoint: 'expenses/save', spec: { kind: 'refusal', error: 'Not now' }, options: {} }],
+    ['time_entries/sync_changes=partial:1*1', { endpoint: 'time_entries/sync_changes', spec: { kind: 'partial', keep: 1 }, options: { times: 1 } }],
+    ['time_entries/sync_changes=override:"ok"', { endpoint: 'time_entries/sync_changes', spec: { kind: 'override', body: '"ok"' }, options: {} }],
   ])('reads the command-line switch %s', (arg, parsed) => {
     expect(parseFaultArg(arg)).toEqual(parsed);
   });

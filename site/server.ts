@@ -184,6 +184,12 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
         return { ...wire, body: wire.body.subarray(0, Math.floor(wire.body.length / 2)) };
       case 'wrongKind':
         return isJson ? jsonWire(wire.status, withWrongKind(reply.json, fault.field), reply.headers) : wire;
+      case 'partial':
+        return isJson && Array.isArray(reply.json)
+          ? jsonWire(wire.status, reply.json.slice(0, fault.keep ?? Math.floor(reply.json.length / 2)), reply.headers)
+          : wire;
+      case 'override':
+        return { status: fault.status ?? 200, headers: { 'Content-Type': JSON_TYPE }, body: Buffer.from(fault.body, 'utf8') };
       case 'charset': {
         const declared = fault.declared ?? null;
         return {

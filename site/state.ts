@@ -4,7 +4,7 @@ import { localStamp, utcStamp } from './clock';
 import type { MultipartPart } from './multipart';
 import type { FaultKind } from './faults';
 import { buildSeed, type SeedOptions, type SiteData } from './seed';
-import type { Attachment, Expense, Member, TimeEntry } from './records';
+import type { Attachment, Expense, Interval, Member, TimeEntry } from './records';
 
 export type LoggedRequest = {
   /** 1 for the first request the site received. */
@@ -49,12 +49,60 @@ export class SiteState {
     this.data = buildSeed(seed);
   }
 
+  /** How far the site's clock runs ahead of the machine's (negative: behind); its change stamps follow it. */
+  clockOffsetMs = 0;
+
   now(): Date {
-    return this.clock();
+    return new Date(this.clock().getTime() + this.clockOffsetMs);
   }
 
   stamp(): string {
-    return utcStamp(this.clock());
+    return utcStamp(this.now());
+  }
+
+  /**
+   * A new time entry of the member with the site's defaults and a fresh id, not yet stamped or
+   * stored: the upload fills it in; `enterOnSite` stores one as the site's own pages would.
+   */
+  blankEntry(user_id: string): TimeEntry {
+    return {
+      time_sheet_id: this.nextId('time_sheet_id'),
+      user_id,
+      project_id: '',
+      task_type_id: '',
+      entry_date: '',
+      hours: 0,
+      estimated_hours: null,
+      activity_name: null,
+      notes: null,
+      is_billable: '0',
+      is_progress: '0',
+      project_task_id: null,
+      task_number: null,
+      task_priority: null,
+      parent_task_id: null,
+      invoice_id: '0',
+      approval_status: '0',
+      approved_by: '0',
+      approved_date: null,
+      chkl_count: '0',
+      p_hours: '0.00',
+      last_updated_date: '',
+      details: [],
+    };
+  }
+
+  /** An entry typed on the site's own pages: stored and stamped now. Intervals get their ids here. */
+  enterOnSite(user_id: string, fields: Partial<Omit<TimeEntry, 'details'>> & { details?: Array<Omit<Interval, 'time_sheet_detail_id'>> }): TimeEntry {
+    const { details = [], ...rest } = fields;
+    const entry: TimeEntry = {
+      ...this.blankEntry(user_id),
+      ...rest,
+      last_updated_date: rest.last_updated_date ?? this.stamp(),
+      details: details.map((d) => ({ ...d, time_sheet_detail_id: this.nextId('time_sheet_detail_id') })),
+    };
+    this.data.entries.push(entry);
+    return entry;
   }
 
   nextId(kind: keyof SiteState['counters']): string {

@@ -33,10 +33,13 @@ const siteFault: BrowserCommand<[port: number, endpoint: string, spec: FaultSpec
   else site.faults.set(endpoint, spec, { times });
 };
 
-const siteEntries: BrowserCommand<[port: number]> = async (_context, port) =>
-  running(port).state.data.entries.map(
+/** Every entry on the site, or with `day` the demo member's entries of that day. */
+const siteEntries: BrowserCommand<[port: number, day?: string]> = async (_context, port, day) => {
+  const state = running(port).state;
+  return (day === undefined ? state.data.entries : state.entriesOf('7', day)).map(
     (e): SiteEntry => ({ time_sheet_id: e.time_sheet_id, activity_name: e.activity_name, entry_date: e.entry_date, hours: e.hours, notes: e.notes }),
   );
+};
 
 const siteRequests: BrowserCommand<[port: number, endpoint: string]> = async (_context, port, endpoint) =>
   running(port).requests(endpoint).length;
@@ -52,7 +55,7 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     siteStart: (options?: { today?: string }) => Promise<BrowserSite>;
     siteFault: (port: number, endpoint: string, spec: FaultSpec | null, times?: number) => Promise<void>;
-    siteEntries: (port: number) => Promise<SiteEntry[]>;
+    siteEntries: (port: number, day?: string) => Promise<SiteEntry[]>;
     siteRequests: (port: number, endpoint: string) => Promise<number>;
     siteClose: (port: number) => Promise<void>;
   }

@@ -14,16 +14,17 @@ const ready = (async () => {
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-baseline', directory: '.bench-baseline', clearOnInit: true });
   await pool.reserveMinimumCapacity(12);
-  return { pool, bind: argsBinder(sqlite3 as unknown as Parameters<typeof argsBinder>[0]) };
+  const engine = sqlite3 as unknown as Parameters<typeof argsBinder>[0];
+  return { pool, bind: argsBinder(engine), columns: { api: engine.wasm.exports, heap: () => engine.wasm.heap8u() } };
 })();
 const databases = new Map<string, RawDb>();
 
 async function handle(request: BaselineRequest): Promise<unknown> {
-  const { pool, bind } = await ready;
+  const { pool, bind, columns } = await ready;
   if (request.op === 'create') {
     const db = new pool.OpfsSAHPoolDb(`/${request.name}`) as unknown as RawDb;
     for (const sql of request.setup) db.exec(sql);
-    replay(db, request.seed.map((s) => ({ sql: s.sql, args: s.args ?? [], read: false })), bind);
+    replay(db, request.seed.map((s) => ({ sql: s.sql, args: s.args ?? [], read: false })), bind, columns);
     databases.set(request.name, db);
     return undefined;
   }
@@ -33,7 +34,7 @@ async function handle(request: BaselineRequest): Promise<unknown> {
   let rows = 0;
   for (let i = 0; i < request.runs; i++) {
     const started = performance.now();
-    rows = replay(db, request.work, bind).length;
+    rows = replay(db, request.work, bind, columns).length;
     ms.push(performance.now() - started);
   }
   return { ms, rows };

@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import type { BenchResult } from './cases';
+import { startSite } from '../../site/server';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,6 +39,8 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
 /** Chromium: the same bench in a page, the app's worker engine on OPFS against a raw worker on OPFS. */
 async function main(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'hourlane-bench-'));
+  // The upload's figures are taken against the stand-in site, as the app talks to a real one.
+  const site = await startSite({ port: 0 });
   const { server, url } = await serve(out);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
@@ -58,8 +61,12 @@ async function main(): Promise<void> {
     });
     await page.exposeFunction('benchSay', (line: string) => console.log(line));
     await page.exposeFunction('benchDone', (results: BenchResult[] | string) => finish(results));
-    console.log('Chromium (worker engine on OPFS sahpool)');
-    await page.goto(url);
+    const secureDelete = process.env.BENCH_SECURE_DELETE !== 'off';
+    console.log(`Chromium (worker engine on OPFS sahpool), secure_delete ${secureDelete ? 'on' : 'off'}`);
+    const query = new URLSearchParams({ secure_delete: secureDelete ? 'on' : 'off', site: site.apiBase, token: site.token });
+    // BENCH_UPLOAD_ONLY=1 skips the store cases and measures the upload alone.
+    if (process.env.BENCH_UPLOAD_ONLY === '1') query.set('upload_only', '1');
+    await page.goto(`${url}?${query.toString()}`);
     const results = await done;
     if (typeof results === 'string') throw new Error(`The bench failed in the page: ${results}`);
     const tasks = results.find((r) => r.name.startsWith('saveTaskDetails'));
@@ -67,6 +74,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+    await site.close();
     await rm(out, { recursive: true, force: true });
   }
 }

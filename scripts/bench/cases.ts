@@ -9,7 +9,8 @@ import { DBHelper } from '../../src/Database/DatabaseUtil';
 import { TaskUtil } from '../../src/Database/TaskUtil';
 import { ProjectUtil } from '../../src/Database/ProjectUtil';
 import { TimesheetUtil } from '../../src/Database/TimesheetUtil';
-import { SyncUtil } from '../../src/Database/SyncUtil';
+import { SyncUtil, type UploadRead } from '../../src/Database/SyncUtil';
+import { DateTimeUtil } from '../../src/DateAndTime/DateTimeUtil';
 import { recordingEngine } from './recording';
 import type { RecordedStatement } from './raw';
 import { createMemoryFiles } from '../../src/platform/files/memory';
@@ -41,16 +42,29 @@ type Case = {
   /** The file the case runs on; cases that share it share its data, seeded by the first of them. */
   file: string;
   seed?: () => Iterable<SqlStatement>;
+  /** Puts the file back as the case needs it before each run; not timed, not replayed. */
+  prepare?: () => Promise<void>;
   run: () => Promise<unknown>;
 };
 
+export type BenchOptions = {
+  /** Whether the files are opened with secure_delete, as the app opens them (the default). */
+  secureDelete?: boolean;
+};
+
 const RUNS = 7;
-const DAY = '2025-06-15';
+// The history ends today, so "today" and a past day are both days of it.
+const TODAY = DateTimeUtil.getToday();
+const DAY = addDays(TODAY, -200);
 
 // ---- data -------------------------------------------------------------------------------------
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const dayText = (offset: number) => new Date(Date.UTC(2025, 0, 1 + offset)).toISOString().slice(0, 10);
+function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+const dayText = (offset: number) => addDays(TODAY, -offset);
 
 function reply(json: unknown): HttpReply {
   const text = JSON.stringify(json);
@@ -129,13 +143,13 @@ const INSERT_INTERVAL =
  * A long history: `entries` entries over 500 days, two intervals each; every
  * `entries / pending`-th entry is changed on the phone and waits for upload ("A", "U" or "D").
  */
-function* timeSheetSeed(entries: number, pending: number): Generator<SqlStatement> {
+function* timeSheetSeed(entries: number, pending: number, states: readonly string[] = ['A', 'U', 'D']): Generator<SqlStatement> {
   const every = Math.floor(entries / pending);
   for (let i = 0; i < entries; i++) {
     const id = i + 1;
     const day = dayText(i % 500);
     const waiting = i % every === every - 1;
-    const state = waiting ? (['A', 'U', 'D'] as const)[i % 3] : '';
+    const state = waiting ? states[i % states.length] : '';
     const siteId = state === 'A' ? null : String(500000 + id);
     const stamp = `${day} ${pad(8 + (i % 10))}:${pad(i % 60)}:00`;
     const values: SqlValue[] = [
@@ -151,19 +165,67 @@ function* timeSheetSeed(entries: number, pending: number): Generator<SqlStatemen
   }
 }
 
+/** The site's answer to an upload of entries 1 to `count`: each with its new site id and two intervals. */
+function writeBackAnswer(count: number): HttpReply {
+  return reply(
+    Array.from({ length: count }, (_, i) => {
+      const id = i + 1;
+      const siteId = String(700000 + id);
+      return {
+        id, time_sheet_id: siteId, task_type_id: String((i % 50) + 1), project_id: String((i % 1000) + 1), project_task_id: '0',
+        task_number: '', task_priority: '', is_billable: '1', is_progress: '0', invoice_id: '0', approved_by: '0', chkl_count: '0',
+        p_hours: '0.00', project_code: `P-${i % 1000}`, parent_task_id: '0', project_name: `Project ${(i % 1000) + 1}`, bg_color: '#2196F3',
+        name: `Task type ${(i % 50) + 1}`, user_role: 'Member', last_updated_date: '2025-06-15 10:00:05', approval_status: '0',
+        approved_date: null, activity_name: 'Review', entry_date: dayText(i % 500), hours: '3.5000', estimated_hours: '4.00',
+        notes: 'Worked on the quarterly figures.', sync_status: '',
+        details: [
+          { time_sheet_id: siteId, time_sheet_detail_id: `${siteId}1`, ts_id: String(id), from_time: '09:00', to_time: '11:00', hours: '2.00', is_progress: '0' },
+          { time_sheet_id: siteId, time_sheet_detail_id: `${siteId}2`, ts_id: String(id), from_time: '13:00', to_time: '14:30', hours: '1.50', is_progress: '0' },
+        ],
+      };
+    }),
+  );
+}
+
+/** The write-back of an answer to an upload of `count` new entries, each run on the file as the upload left it. */
+function writeBackCase(count: number): Case {
+  const answer = writeBackAnswer(count);
+  let upload: UploadRead | undefined;
+  return {
+    name: `saveSyncData (write-back of ${count.toLocaleString('en-US')} answered entries)`,
+    file: `writeback-${count}`,
+    seed: () => timeSheetSeed(count, count, ['A']),
+    prepare: async () => {
+      const db = await new DBHelper().db();
+      await db.batch([{ sql: "UPDATE hl_time_sheet SET syn_status = 'A', time_sheet_id = NULL, ser_last_updated_date = NULL" }]);
+      const sync = new SyncUtil();
+      upload = await sync.readUpload();
+      await sync.writeMarks(upload, '2025-06-15 10:00:00');
+    },
+    run: async () => {
+      if (!upload) throw new Error('The upload was not read');
+      await new SyncUtil().saveSyncData(answer, DAY, { upload, stillCurrent: () => true });
+    },
+  };
+}
+
 // ---- running --------------------------------------------------------------------------------
 
 /** Fills the current file through the engine, and the baseline's copy of it with the same rows. */
-async function seedBoth(baseline: Baseline, name: string, statements: Iterable<SqlStatement>): Promise<void> {
+async function seedBoth(baseline: Baseline, name: string, statements: Iterable<SqlStatement>, options: BenchOptions): Promise<void> {
   const db = await quietly(() => new DBHelper().db());
-  // The copy gets the engine file's page size, journal mode and schema (indexes included).
+  if (options.secureDelete === false) await db.execute('PRAGMA secure_delete = OFF');
+  // The copy gets the engine file's page size, cache size, journal mode, secure_delete and schema
+  // (indexes and triggers included).
   const setup: string[] = [];
-  for (const pragma of ['page_size', 'journal_mode']) {
+  for (const pragma of ['page_size', 'cache_size', 'journal_mode', 'secure_delete']) {
     const [row] = await db.select(`PRAGMA ${pragma}`);
     setup.push(`PRAGMA ${pragma} = ${String(Object.values(row)[0])}`);
   }
   const schema = await db.select('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY rowid');
   setup.push(...schema.map((row) => String(row.sql)));
+  // The write-back checks the store's own counters; the copy takes the same inserts unchecked.
+  setup.push('CREATE TEMP TABLE IF NOT EXISTS hl_sync_guard (stale integer)');
   const all: SqlStatement[] = [];
   let chunk: SqlStatement[] = [];
   for (const s of statements) {
@@ -184,7 +246,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * Runs each store operation on the engine and its recorded statements on the baseline, and
  * reports each ratio. `say` gets one line per finished case.
  */
-export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (line: string) => void): Promise<BenchResult[]> {
+export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (line: string) => void, options: BenchOptions = {}): Promise<BenchResult[]> {
   const recorder = recordingEngine(inner);
   const stamp = Date.now().toString(36);
   const preferences = await createNodePreferences([['show_followers_task', false], ['user_id', '1']]);
@@ -208,12 +270,15 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
       run: () => new ProjectUtil().saveProjectDetails(projects),
     },
     {
-      name: 'getTimeSheets (one day of 100,000 entries)',
+      name: 'getTimeSheets (a past day of 100,000 entries)',
       file: 'history',
       seed: () => timeSheetSeed(100_000, 1_000),
       run: () => new TimesheetUtil().getTimeSheets(DAY),
     },
-    { name: 'getSyncPostData (1,000 pending)', file: 'history', run: () => new SyncUtil().getSyncPostData() },
+    { name: 'getTimeSheets (today, of 100,000 entries)', file: 'history', run: () => new TimesheetUtil().getTimeSheets(TODAY) },
+    { name: 'getSyncPostData (1,000 pending, 200,000 intervals)', file: 'history', run: () => new SyncUtil().getSyncPostData() },
+    writeBackCase(1_000),
+    writeBackCase(10_000),
   ];
 
   const seeded = new Set<string>();
@@ -223,12 +288,13 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     await preferences.setString('db_name', name);
     if (!seeded.has(c.file)) {
       seeded.add(c.file);
-      await seedBoth(baseline, name, c.seed?.() ?? []);
+      await seedBoth(baseline, name, c.seed?.() ?? [], options);
     }
 
     // The first runs record what the operation does, fill the tables of a replacement on both
     // sides and warm both up; then store and baseline take turns, so drift hits both alike.
     let output: unknown;
+    await quietly(async () => c.prepare?.());
     const statements = await quietly(() =>
       recorder.record(async () => {
         output = await c.run();
@@ -239,6 +305,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     const baseTimes: number[] = [];
     let rawRows = 0;
     for (let i = 0; i < RUNS; i++) {
+      await quietly(async () => c.prepare?.());
       const started = performance.now();
       await quietly(c.run);
       storeTimes.push(performance.now() - started);

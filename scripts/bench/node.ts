@@ -9,12 +9,13 @@ type Sqlite3 = Parameters<typeof argsBinder>[0];
 async function main(): Promise<void> {
   const sqlite3 = await (init as unknown as (o: object) => Promise<Sqlite3>)({ print: () => undefined, printErr: () => undefined });
   const bind = argsBinder(sqlite3);
+  const columns = { api: sqlite3.wasm.exports, heap: () => sqlite3.wasm.heap8u() };
   const databases = new Map<string, RawDb>();
   const baseline: Baseline = {
     async create(name, setup, seed) {
       const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as RawDb;
       for (const sql of setup) db.exec(sql);
-      replay(db, seed.map((s) => ({ sql: s.sql, args: s.args ?? [], read: false })), bind);
+      replay(db, seed.map((s) => ({ sql: s.sql, args: s.args ?? [], read: false })), bind, columns);
       databases.set(name, db);
     },
     async time(name, work, runs) {
@@ -24,14 +25,15 @@ async function main(): Promise<void> {
       let rows = 0;
       for (let i = 0; i < runs; i++) {
         const started = performance.now();
-        rows = replay(db, work, bind).length;
+        rows = replay(db, work, bind, columns).length;
         ms.push(performance.now() - started);
       }
       return { ms, rows };
     },
   };
-  console.log('Node (in-memory SQLite, the test engine)');
-  await runBench(createNodeSqlite(), baseline, (line) => console.log(line));
+  const secureDelete = process.env.BENCH_SECURE_DELETE !== 'off';
+  console.log(`Node (in-memory SQLite, the test engine), secure_delete ${secureDelete ? 'on' : 'off'}`);
+  await runBench(createNodeSqlite(), baseline, (line) => console.log(line), { secureDelete });
 }
 
 main().catch((e: unknown) => {

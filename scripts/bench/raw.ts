@@ -1,12 +1,15 @@
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/types';
 import type { ArgsBinder } from '../../src/platform/sqlite/node';
+import { readRows, type ColumnReader } from '../../src/platform/sqlite/rows';
+
+/** How the baseline reads result columns: the engine's way, straight from SQLite's buffers. */
+export type ColumnAccess = { api: ColumnReader; heap: () => Uint8Array };
 
 /** One statement a store operation issued, as the recording engine saw it. */
 export type RecordedStatement = { sql: string; args: readonly SqlValue[]; read: boolean };
 
 type RawStatement = Parameters<ArgsBinder>[0] & {
   step(): boolean;
-  get(target: SqlValue[]): SqlValue[];
   getColumnNames(target: string[]): string[];
   reset(): unknown;
   finalize(): unknown;
@@ -16,9 +19,10 @@ export type RawDb = { exec(sql: string): unknown; prepare(sql: string): RawState
 
 /**
  * The baseline: the same statements straight on SQLite, inside one transaction, each distinct
- * SQL text prepared once and stepped for every use, bound the engine's fast way. Gives the rows read.
+ * SQL text prepared once and stepped for every use, bound and read the engine's fast way. Gives the
+ * rows read.
  */
-export function replay(db: RawDb, statements: readonly RecordedStatement[], bind: ArgsBinder): SqlRow[] {
+export function replay(db: RawDb, statements: readonly RecordedStatement[], bind: ArgsBinder, columns: ColumnAccess): SqlRow[] {
   const rows: SqlRow[] = [];
   const prepared = new Map<string, { stmt: RawStatement; columns: string[] }>();
   db.exec('BEGIN');
@@ -30,17 +34,11 @@ export function replay(db: RawDb, statements: readonly RecordedStatement[], bind
         entry = { stmt: fresh, columns: s.read ? fresh.getColumnNames([]) : [] };
         prepared.set(s.sql, entry);
       }
-      const { stmt, columns } = entry;
+      const { stmt, columns: names } = entry;
       bind(stmt, s.args);
       if (s.read) {
-        // Column names once per statement, values by position: the cheapest way to row objects.
-        const values: SqlValue[] = [];
-        while (stmt.step()) {
-          stmt.get(values);
-          const row: SqlRow = {};
-          for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-          rows.push(row);
-        }
+        // Column names once per statement.
+        for (const row of readRows(columns.api, columns.heap, stmt, names)) rows.push(row);
       } else {
         stmt.step();
       }

@@ -137,31 +137,7 @@ export const syncChanges: Handler = (site, req) => {
       continue;
     }
     const it = u.item;
-    const entry: TimeEntry = u.target ?? {
-      time_sheet_id: site.nextId('time_sheet_id'),
-      user_id: me.user_id,
-      project_id: '',
-      task_type_id: '',
-      entry_date: '',
-      hours: 0,
-      estimated_hours: null,
-      activity_name: null,
-      notes: null,
-      is_billable: '0',
-      is_progress: '0',
-      project_task_id: null,
-      task_number: null,
-      task_priority: null,
-      parent_task_id: null,
-      invoice_id: '0',
-      approval_status: '0',
-      approved_by: '0',
-      approved_date: null,
-      chkl_count: '0',
-      p_hours: '0.00',
-      last_updated_date: '',
-      details: [],
-    };
+    const entry: TimeEntry = u.target ?? site.blankEntry(me.user_id);
     if (!u.target) site.data.entries.push(entry);
     entry.project_id = text(it.project_id) ?? '';
     entry.task_type_id = text(it.task_type_id) ?? '';

@@ -9,6 +9,7 @@ import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 import { Global } from '../Pages/Global';
 import type { ScaffoldContext } from '../Pages/scaffoldContext';
 import { SyncCall } from './SyncCall';
+import { DBHelper } from '../Database/DatabaseUtil';
 import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const TODAY = '2025-05-07';
@@ -220,17 +221,26 @@ describe('SyncCall.syncChanges: one upload at a time', () => {
     expect(onSite('Second')).toHaveLength(1);
   });
 
-  it('an upload that fails before its request does not hold back the next one', async () => {
+  it('a failure before the request answers true with its error on the console, sends nothing, and holds back no later upload', async () => {
+    const id = await addEntry('Before the request');
     const db = await t.db();
-    const bad = await db.insert("INSERT INTO hl_time_sheet (entry_date, is_progress, syn_status, hours) VALUES (?, '0', 'U', 'lots')", [TODAY]);
-    const failing = sync();
-    const waiting = sync();
-    await expect(failing).rejects.toThrow();
-    await expect(waiting).rejects.toThrow();
-    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [bad]);
-    const id = await addEntry('After failure');
+    await db.execute('DROP TABLE hl_sync_marks');
+    expect(await Promise.all([sync(), sync()])).toEqual([true, true]);
+    expect(t.lines()).toEqual([expect.stringContaining('no such table: hl_sync_marks'), expect.stringContaining('no such table: hl_sync_marks')]);
+    expect(uploads()).toHaveLength(0);
+    expect(await entry(id)).toMatchObject({ syn_status: 'A' });
+    await new DBHelper()._onOpen(db);
     expect(await sync()).toBe(true);
     expect(await entry(id)).toMatchObject({ syn_status: '' });
-    expect(uploads()).toHaveLength(1);
+  });
+
+  it('an entry whose hours cannot be sent is held back; the others go up', async () => {
+    const db = await t.db();
+    const bad = await db.insert("INSERT INTO hl_time_sheet (entry_date, is_progress, syn_status, hours) VALUES (?, '0', 'U', 'n/a')", [TODAY]);
+    const id = await addEntry('Beside a bad one');
+    expect(await sync()).toBe(true);
+    expect((t.only('time_entries/sync_changes').json as Array<{ id: number }>).map((item) => item.id)).toEqual([id]);
+    expect(await entry(bad)).toMatchObject({ syn_status: 'U' });
+    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [bad]);
   });
 });

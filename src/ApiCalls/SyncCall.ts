@@ -1,10 +1,13 @@
-import { isLosslessNumber, stringify } from 'lossless-json';
 import { log, logError } from '../Constants/log';
-import { SyncUtil } from '../Database/SyncUtil';
-import { TimesheetUtil } from '../Database/TimesheetUtil';
-import { parseExactJson } from '../JsonModles/read';
+import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
+import { slicePauses } from '../Constants/yieldToPage';
+import { SyncUtil, type UploadRead, type WriteBackContext } from '../Database/SyncUtil';
 import type { ScaffoldContext } from '../Pages/scaffoldContext';
 import { apiAddress, authHeaders, send, type Reply } from './request';
+import { sessionGuard } from './sessionGuard';
+import { TimesheetCall } from './TimesheetCall';
+
+type Outcome = { kind: 'applied' } | { kind: 'refused'; refusal: Record<string, unknown> };
 
 /**
  * One upload at a time: two uploads in flight would both send the same new entries, and the site
@@ -27,41 +30,53 @@ async function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function has(map: Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
+/** JSON.stringify of the list, written item by item so that a large upload never holds the page up. */
+async function jsonList(items: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  const pause = slicePauses();
+  for (const item of items) {
+    parts.push(JSON.stringify(item));
+    const paused = pause();
+    if (paused) await paused;
+  }
+  return `[${parts.join(',')}]`;
 }
-
-/** The id of a "deleted_id" element as the site wrote it. */
-function deletedId(value: unknown): string | number {
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  throw new Error('A "deleted_id" of the sync answer is not an id');
-}
-
-type Outcome = { kind: 'applied' } | { kind: 'refused'; refusal: Record<string, unknown> };
 
 export class SyncCall {
   /**
    * Uploads every pending time entry and applies the site's answer. False only when the site
    * refused the upload (it answered with an object); then its "error" text, if any, is shown on
-   * the calling page for 4 seconds. No answer at all counts as true.
+   * the calling page for 4 seconds. No answer at all counts as true, and so does a failure before
+   * the request (its error on the console): the entries stay pending for the next upload.
    */
-  async syncChanges(date: string, scaffoldContext: ScaffoldContext): Promise<boolean> {
+  async syncChanges(_date: string, scaffoldContext: ScaffoldContext): Promise<boolean> {
     const headers = authHeaders();
     const address = apiAddress('time_entries/sync_changes');
     return oneAtATime(async () => {
-      const pending = await new SyncUtil().getSyncPostData();
-      const body = JSON.stringify(pending);
+      const stillCurrent = sessionGuard();
+      let upload: UploadRead;
+      try {
+        upload = await new SyncUtil().readUpload({ waiting: await this.checkMarkedEntries(stillCurrent) });
+        // Recorded before the request goes: whatever becomes of the answer, the site's copies of
+        // the new entries can be told later.
+        await new SyncUtil().writeMarks(upload, DateTimeUtil.getCurrnetUtcTimeForSync(), stillCurrent);
+      } catch (error) {
+        logError(error);
+        return true;
+      }
+      // Logged out meanwhile: the entries read belong to a session that has ended.
+      if (!stillCurrent()) return true;
+      const context: WriteBackContext = { upload, stillCurrent };
       let result = true;
       try {
-        const reply = await send(address, headers, { text: body });
+        const reply = await send(address, headers, { text: await jsonList(upload.items) });
         if (reply === undefined) {
           log('Null Response');
         } else if (reply.status === 200 && reply.text !== '[]') {
-          const outcome = await this.apply(reply, date);
+          const outcome = await this.apply(reply, context);
           if (outcome.kind === 'refused') {
             result = false;
             const error = outcome.refusal.error;
@@ -76,32 +91,36 @@ export class SyncCall {
   }
 
   /**
-   * A list is applied element by element, in its order: an element with "deleted_id" removes that
-   * entry, every other one is written back. An object with members is a refusal.
+   * Marked entries without a site id may already be on the site, from an upload whose answer was
+   * lost: their days are checked first. The entries of a day that could not be checked wait.
    */
-  private async apply(reply: Reply, date: string): Promise<Outcome> {
-    // Numbers keep their source text, so the store reads the items exactly as the site sent them.
-    const answer = parseExactJson(reply.text);
-    if (isObject(answer) && Object.keys(answer).length > 0) return { kind: 'refused', refusal: answer };
-    if (!Array.isArray(answer)) {
-      if (answer === null || isObject(answer)) return { kind: 'applied' };
-      throw new Error('The sync answer is neither a list nor an object');
+  private async checkMarkedEntries(stillCurrent: () => boolean): Promise<Set<number>> {
+    const waiting = new Set<number>();
+    const marked = await new SyncUtil().getMarkedWithoutSiteId();
+    const days = new Map<string, number[]>();
+    for (const { id, date } of marked) days.set(date, [...(days.get(date) ?? []), id]);
+    for (const [day, ids] of days) {
+      if (!(await new TimesheetCall().getMatchingEntries(day, stillCurrent))) ids.forEach((id) => waiting.add(id));
     }
-    let run: unknown[] = [];
-    const writeBack = async () => {
-      if (run.length > 0) await new SyncUtil().saveSyncData({ text: stringify(run) ?? '[]' }, date);
-      run = [];
-    };
-    for (const item of answer) {
-      if (isObject(item) && has(item, 'deleted_id')) {
-        const id = deletedId(item.deleted_id);
-        await writeBack();
-        await new TimesheetUtil().deleteTimesheet(id);
-      } else {
-        run.push(item);
-      }
+    return waiting;
+  }
+
+  /**
+   * A list is written back whole: entries and "deleted_id" removals alike, in one transaction. An
+   * object with members is a refusal, and what the upload carried cannot be on the site. Any
+   * other value is no answer to apply.
+   */
+  private async apply(reply: Reply, context: WriteBackContext): Promise<Outcome> {
+    const answer: unknown = JSON.parse(reply.text);
+    if (isObject(answer) && Object.keys(answer).length > 0) {
+      await new SyncUtil().clearMarks([...context.upload.carried.keys()], context.stillCurrent);
+      return { kind: 'refused', refusal: answer };
     }
-    await writeBack();
+    if (Array.isArray(answer)) {
+      if (answer.length > 0) await new SyncUtil().writeBackAnswer(answer, context);
+    } else if (answer !== null && !isObject(answer)) {
+      log('The sync answer is neither a list nor an object: nothing applied');
+    }
     return { kind: 'applied' };
   }
 }

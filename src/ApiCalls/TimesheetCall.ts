@@ -2,6 +2,7 @@ import { logError, log } from '../Constants/log';
 import { SyncUtil } from '../Database/SyncUtil';
 import { TimesheetUtil } from '../Database/TimesheetUtil';
 import { apiAddress, authHeaders, pathValue, send } from './request';
+import { sessionGuard } from './sessionGuard';
 
 /** Used when the day holds no settled entry with a site time: the whole day is asked for. */
 const FROM_MIDNIGHT = ' 00:00:00';
@@ -17,13 +18,37 @@ export class TimesheetCall {
     const last = rows[0]?.last_modified;
     const lastTime = last === null || last === undefined ? FROM_MIDNIGHT : String(last);
     const base = apiAddress('time_entries/modified/');
+    const stillCurrent = sessionGuard();
     try {
       // A stamp that cannot stand in the path is an unusable address: caught like any other.
       const reply = await send(`${base}${pathValue(date)}/${pathValue(lastTime)}`, headers);
       if (reply === undefined) log('Null Response');
-      else if (reply.status === 200) await new TimesheetUtil().saveTimeSheetDetails(reply, date);
+      else if (reply.status === 200) await new TimesheetUtil().saveTimeSheetDetails(reply, date, { stillCurrent });
     } catch (error) {
       logError(error);
+    }
+  }
+
+  /**
+   * Downloads the whole day from " 00:00:00" and applies only what recognises entries that an
+   * earlier upload created on the site without its answer reaching the phone. True when the day
+   * could be checked; the upload sends such entries again only then.
+   */
+  async getMatchingEntries(date: string, stillCurrent: () => boolean = sessionGuard()): Promise<boolean> {
+    const headers = authHeaders();
+    const base = apiAddress('time_entries/modified/');
+    try {
+      const reply = await send(`${base}${pathValue(date)}/${pathValue(FROM_MIDNIGHT)}`, headers);
+      if (reply === undefined) {
+        log('Null Response');
+        return false;
+      }
+      if (reply.status !== 200) return false;
+      await new TimesheetUtil().saveTimeSheetDetails(reply, date, { matchOnly: true, stillCurrent });
+      return stillCurrent();
+    } catch (error) {
+      logError(error);
+      return false;
     }
   }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserLikeSqlite, installTestPlatform, type BrowserLikeSqlite, type TestPlatform } from '../../test/platform';
 import { ServiceConstants } from '../Constants/ServiceConstants';
 import { HELD_ELSEWHERE } from '../platform/sqlite/types';
-import { DBHelper } from './DatabaseUtil';
+import { CREATE_STATEMENTS, DBHelper } from './DatabaseUtil';
+import { TimesheetUtil } from './TimesheetUtil';
 
 const TABLES = [
   'hl_projects',
@@ -46,11 +47,20 @@ describe('DBHelper', () => {
     expect(b).toBe(a);
     expect(c).toBe(a);
     expect(a.path).toBe('/databases/HL_7_abc.db');
-    const tables = await a.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.map((r) => r.name)).toEqual(TABLES);
-    const indexes = await a.select("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-    expect(indexes).toEqual([]);
+    const tables = await a.select("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((r) => r.name)).toEqual([...TABLES, 'hl_sync_marks', 'hl_entry_changes']);
+    // The nine tables exactly as declared; the synchronisation's own come after them.
+    expect(tables.slice(0, 9).map((r) => r.sql)).toEqual(CREATE_STATEMENTS.map((sql) => sql.replace('IF NOT EXISTS ', '')));
+    const indexes = await a.select("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+    expect(indexes.map((r) => `${r.tbl_name}.${r.name}`)).toEqual([
+      'hl_entry_changes.hl_entry_changes_change_no',
+      'hl_time_sheet_details.hl_time_sheet_details_ts_id',
+      'hl_time_sheet.hl_time_sheet_entry_date',
+      'hl_time_sheet.hl_time_sheet_is_progress',
+      'hl_time_sheet.hl_time_sheet_pending',
+    ]);
     expect((await a.select('PRAGMA user_version'))[0]).toEqual({ user_version: 30 });
+    expect((await a.select('PRAGMA secure_delete'))[0]).toEqual({ secure_delete: 1 });
     expect(consoleLines.filter((l) => l === 'Created tables')).toHaveLength(1);
   });
 
@@ -66,13 +76,69 @@ describe('DBHelper', () => {
     for (const [table, column] of Object.entries(A_COLUMN)) {
       await db.insert(`INSERT INTO ${table} (${column}) VALUES (?)`, ['x']);
     }
+    await db.execute("INSERT INTO hl_sync_marks (ts_id, born_no, change_no, sent) VALUES (1, 1, 1, '{}')");
     await helper.deleteDatabaseOnLogout();
-    for (const table of TABLES) {
+    for (const table of [...TABLES, 'hl_sync_marks']) {
       const [{ n }] = await db.select(`SELECT count(*) AS n FROM ${table}`);
       expect([table, n]).toEqual([table, table === 'hl_users' ? 1 : 0]);
     }
     expect(consoleLines).toContain('Database Contents Deleted ');
+    // Vacuumed: no free page is left to hold the texts of the deleted rows.
+    expect((await db.select('PRAGMA freelist_count'))[0]).toEqual({ freelist_count: 0 });
     expect(await new DBHelper().db()).toBe(db);
+  });
+
+  it('adds the bookkeeping tables and indexes to a file made before them, at its next open', async () => {
+    const engine = p.sqlite;
+    const old = await engine.open('/databases/HL_7_old.db', {
+      version: 30,
+      onCreate: async (db) => {
+        for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+      },
+    });
+    await old.insert("INSERT INTO hl_time_sheet (entry_date, syn_status) VALUES ('2020-03-05', 'A')");
+    expect(await old.select("SELECT name FROM sqlite_master WHERE name = 'hl_sync_marks'")).toEqual([]);
+    // The same file opened as the app opens it (a new engine stands for the next start).
+    await new DBHelper()._onOpen(old);
+    expect((await old.select("SELECT count(*) AS n FROM sqlite_master WHERE type IN ('index', 'trigger') AND sql IS NOT NULL"))[0].n).toBe(6);
+    await old.insert("INSERT INTO hl_time_sheet_details (ts_id, is_progress) VALUES ('1', '1')");
+    await old.update("UPDATE hl_time_sheet_details SET is_progress = '0'");
+    expect(await old.select('SELECT ts_id, born_no FROM hl_entry_changes')).toEqual([{ ts_id: 1, born_no: 0 }]);
+  });
+
+  it.each([
+    ['today', '2020-03-05', ['hl_time_sheet_entry_date', 'hl_time_sheet_is_progress']],
+    ['another day', '2020-03-04', ['hl_time_sheet_entry_date']],
+  ])('reads the day list of %s through its indexes, without a scan', async (_title, date, used) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2020-03-05T15:00:00Z'));
+    const db = await new DBHelper().db();
+    const statements: string[] = [];
+    const select = db.select.bind(db);
+    db.select = async (sql, args) => {
+      statements.push(sql);
+      return select(sql, args);
+    };
+    try {
+      await new TimesheetUtil().getTimeSheets(date);
+    } finally {
+      db.select = select;
+      vi.useRealTimers();
+    }
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${statements[0]}`, [date]);
+    const details = plan.map((r) => String(r.detail));
+    expect(details.some((d) => d.startsWith('SCAN'))).toBe(false);
+    for (const index of used) expect(details.some((d) => d.includes(index))).toBe(true);
+  });
+
+  it.each<[string, string, string[], string, boolean]>([
+    ['the pending entries, already in order', "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc", [], 'hl_time_sheet_pending', false],
+    ['their intervals', 'SELECT * FROM hl_time_sheet_details WHERE ts_id IN (?, ?) ORDER BY td_id', ['1', '2'], 'hl_time_sheet_details_ts_id', true],
+  ])('reads the upload set through an index: %s', async (_title, sql, args, index, sorts) => {
+    const db = await new DBHelper().db();
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('\n');
+    expect(plan).toContain(index);
+    expect(plan.includes('TEMP B-TREE FOR ORDER BY')).toBe(sorts);
   });
 
   it('follows a change of db_name to another file, and back', async () => {
@@ -121,8 +187,8 @@ describe('DBHelper with a name the file system refuses', () => {
     expect(b).toBe(a);
     expect(a.path).toBe(`/databases/${bounded}`);
     expect(p.preferences.getString('db_name')).toBe(bounded);
-    const tables = await a.select("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-    expect(tables).toEqual([{ n: 9 }]);
+    const tables = await a.select("SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(TABLES));
     engine.asked.length = 0;
     expect(await new DBHelper().db()).toBe(a);
     expect(engine.asked).toEqual([`/databases/${bounded}`]);

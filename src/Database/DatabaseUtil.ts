@@ -4,6 +4,7 @@ import { log, logError } from '../Constants/log';
 import { ServiceConstants } from '../Constants/ServiceConstants';
 import type { HttpReply } from '../platform/http/types';
 import type { JsonMap } from '../JsonModles/read';
+import { OPEN_STATEMENTS, SYNC_TABLES_EMPTIED_AT_LOGOUT } from './syncTables';
 
 const SCHEMA_VERSION = 30;
 
@@ -42,6 +43,7 @@ const TABLES_EMPTIED_AT_LOGOUT = [
   'hl_task_status',
   'hl_project_tasks',
   'hl_expenses',
+  ...SYNC_TABLES_EMPTIED_AT_LOGOUT,
 ] as const;
 
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
@@ -98,6 +100,7 @@ export class DBHelper {
     return platform().sqlite.open(pathIn(await platform().sqlite.databasesPath(), name), {
       version: SCHEMA_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
+      onOpen: (db) => this._onOpen(db),
     });
   }
 
@@ -106,6 +109,19 @@ export class DBHelper {
       await db.execute(statement);
     }
     log('Created tables');
+  }
+
+  /**
+   * Every connection: deleted rows are overwritten on disk rather than left in free pages; the
+   * page cache may grow to 16 MiB (the default 2 MiB holds 31 of the browser file's 64 KiB pages,
+   * fewer than one day's rows or one upload's intervals can lie on, so each load read the file
+   * again); and the synchronisation's own tables and the indexes exist (a file from an earlier
+   * version gets them here).
+   */
+  async _onOpen(db: SqlDatabase): Promise<void> {
+    await db.execute('PRAGMA secure_delete = ON');
+    await db.execute('PRAGMA cache_size = -16384');
+    await db.batch(OPEN_STATEMENTS.map((sql) => ({ sql })));
   }
 
   async createDatabase(): Promise<void> {
@@ -118,17 +134,30 @@ export class DBHelper {
       await db.delete(`DELETE FROM ${table}`);
     }
     log('Database Contents Deleted ');
+    // Pages freed before secure_delete was on (or by an older version) may still hold old texts.
+    await db.execute('VACUUM');
   }
 }
 
 /** A record's row conversion: column name to value, absent values as undefined or null. */
 export type RowValues = Readonly<Record<string, SqlValue | undefined>>;
 
+// Statement texts by their shape: a write-back of thousands of rows builds each text once.
+const texts = new Map<string, string>();
+function text(key: string, make: () => string): string {
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    sql = make();
+    if (texts.size < 1000) texts.set(key, sql);
+  }
+  return sql;
+}
+
 /** INSERT of the given columns, one placeholder per value. */
 export function insertStatement(table: string, row: RowValues): SqlStatement {
   const columns = Object.keys(row);
   return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+    sql: text(`I ${table} ${columns.join(',')}`, () => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`),
     args: columns.map((c) => row[c] ?? null),
   };
 }
@@ -136,15 +165,17 @@ export function insertStatement(table: string, row: RowValues): SqlStatement {
 /** UPDATE of exactly the given columns; `where` carries its own placeholders for `whereArgs`. */
 export function updateStatement(table: string, row: RowValues, where: string, whereArgs: readonly SqlValue[]): SqlStatement {
   const columns = Object.keys(row);
+  const args: SqlValue[] = columns.map((c) => row[c] ?? null);
+  for (const value of whereArgs) args.push(value);
   return {
-    sql: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
-    args: [...columns.map((c) => row[c] ?? null), ...whereArgs],
+    sql: text(`U ${table} ${columns.join(',')} ${where}`, () => `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`),
+    args,
   };
 }
 
 /** "?, ?, ?" for an IN list or a VALUES row. */
 export function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
+  return text(`P ${count}`, () => Array.from({ length: count }, () => '?').join(', '));
 }
 
 /** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */

@@ -3,6 +3,7 @@ import type { SqlValue } from '../platform/sqlite/types';
 import { timeEntryDb, TODAY, NOW_UTC } from '../../test/timeEntryDb';
 import { SyncUtil } from './SyncUtil';
 import { TimesheetUtil } from './TimesheetUtil';
+import { countChange } from './entryChanges';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
@@ -13,6 +14,17 @@ import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 
 const t = timeEntryDb('HL_1_s.db');
 const { entry, interval, one, intervalsOf } = t;
+
+const form = () =>
+  new SampleTimesheetModel({
+    project: new ProjectModel({ project_id: '8', project_name: 'New', bg_color: '#000000' }),
+    taskType: new TaskTypeModel({ task_type_id: '3', name: 'Review' }),
+    activity: 'edited',
+    notes: '',
+    hours: '4.0',
+    estimated: '',
+    is_billable: '0',
+  });
 
 const allIntervals = () => t.db.select('SELECT ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details ORDER BY td_id');
 
@@ -51,9 +63,99 @@ describe('upload set', () => {
     expect(earlier).toBe(3);
   });
 
-  it('fails on an entry whose hours are not a number', async () => {
-    await entry({ syn_status: 'U', hours: '' });
-    await expect(new SyncUtil().getSyncPostData()).rejects.toThrow();
+  it.each([
+    ['no hours', { hours: '' }, '1.0'],
+    ['hours "n/a"', { hours: 'n/a' }, '1.0'],
+    ['hours "1e400"', { hours: '1e400' }, '1.0'],
+    ['an interval of hours "n/a"', {}, 'n/a'],
+  ])('holds back an entry with %s, sends the others, and still counts it as pending', async (_title, values, intervalHours) => {
+    const bad = await entry({ syn_status: 'U', activity_name: 'bad', ...values });
+    await interval({ ts_id: String(bad), hours: intervalHours });
+    await entry({ syn_status: 'A', activity_name: 'good' });
+    const sync = new SyncUtil();
+    expect((await sync.getSyncPostData()).map((i) => i.activity_name)).toEqual(['good']);
+    expect(t.consoleLines).toEqual([expect.stringContaining(`Time entry ${bad} is held back from the upload`)]);
+    expect(await sync.getPendingCount()).toBe(2);
+  });
+
+  it('leaves out an entry written while the set is being read, so no item is half of two states', async () => {
+    const a = await entry({ syn_status: 'A', activity_name: 'steady' });
+    const b = await entry({ syn_status: 'U', activity_name: 'moving' });
+    await interval({ ts_id: String(b) });
+    const select = t.db.select.bind(t.db);
+    t.db.select = async (sql, args) => {
+      // An edit lands between the reading of the entries and of their intervals.
+      if (sql.includes('FROM hl_time_sheet_details')) await new TimesheetUtil().editTimesheet(form(), [], b);
+      return select(sql, args);
+    };
+    const upload = await new SyncUtil().readUpload();
+    t.db.select = select;
+    expect(upload.items.map((i) => i.id)).toEqual([a]);
+    expect([...upload.carried.keys()]).toEqual([a]);
+  });
+});
+
+describe('change counters', () => {
+  const counter = async (id: number) => (await t.db.select('SELECT born_no, change_no FROM hl_entry_changes WHERE ts_id = ?', [id]))[0];
+  const closed = (id: number) => new TimesheetDetailsModel({ ts_id: String(id), from_time: '9:00 AM', to_time: '9:30 AM', hours: '0.5', is_progress: '0' });
+  const add = async () => Number(await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: '9:00 AM', toTime: '9:30 AM', actualHrs: '0.5' })], TODAY));
+
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['an edit', (id) => new TimesheetUtil().editTimesheet(form(), [], id)],
+    ['marking deleted', (id) => new TimesheetUtil().updateAsDeletedTimesheet(id)],
+    ['a timer start', (id) => new SyncUtil().startTimer(null, id, NOW_UTC, '9:00:00 AM')],
+    ['a timer stop', (id) => new SyncUtil().stopTimer(null, 1.5, closed(id))],
+    ['the start of another entry\'s timer, which stops its interval running', async (id) => {
+      await t.db.update("UPDATE hl_time_sheet_details SET is_progress = '1' WHERE ts_id = ?", [String(id)]);
+      const other = await add();
+      const before = Number((await counter(id)).change_no);
+      await new SyncUtil().startTimer(null, other, NOW_UTC, '9:00:00 AM');
+      expect(Number((await counter(id)).change_no)).toBeGreaterThan(before);
+    }],
+    ['the removal', (id) => new TimesheetUtil().deleteTimesheet(id)],
+  ])('rise with %s, and a local id used again is a new birth', async (_title, write) => {
+    const id = await add();
+    const before = await counter(id);
+    await write(id);
+    const after = await counter(id);
+    expect(after.born_no).toBe(before.born_no);
+    expect(after.change_no).toBeGreaterThan(Number(before.change_no));
+    // Every entry gone, the next one takes the lowest id again.
+    for (const row of await t.db.select('SELECT id FROM hl_time_sheet')) await new TimesheetUtil().deleteTimesheet(Number(row.id));
+    expect(await add()).toBe(1);
+    expect(Number((await counter(1)).born_no)).toBeGreaterThan(Number(after.change_no));
+  });
+});
+
+describe('marks', () => {
+  const marks = () => t.db.select('SELECT ts_id, sent_at, entry_date FROM hl_sync_marks ORDER BY mark_no');
+
+  it('are written for the new entries an upload carries, newest last, and cleared on request', async () => {
+    const added = await entry({ syn_status: 'A' });
+    const changedNew = await entry({ syn_status: 'U' });
+    await entry({ syn_status: 'D' });
+    await entry({ syn_status: 'U', time_sheet_id: 'S1' });
+    const sync = new SyncUtil();
+    expect(await sync.writeMarks(await sync.readUpload(), '2020-03-05 15:00:00')).toBe(2);
+    expect(await marks()).toEqual([
+      { ts_id: added, sent_at: '2020-03-05 15:00:00', entry_date: TODAY },
+      { ts_id: changedNew, sent_at: '2020-03-05 15:00:00', entry_date: TODAY },
+    ]);
+    await sync.writeMarks({ ...(await sync.readUpload({ waiting: new Set([changedNew]) })) }, '2020-03-05 15:01:00');
+    expect((await marks()).map((m) => [m.ts_id, m.sent_at])).toEqual([
+      [changedNew, '2020-03-05 15:00:00'],
+      [added, '2020-03-05 15:01:00'],
+    ]);
+    expect(await sync.getMarkedWithoutSiteId()).toEqual([{ id: changedNew, date: TODAY }, { id: added, date: TODAY }]);
+    await sync.clearMarks([added, changedNew]);
+    expect(await marks()).toEqual([]);
+  });
+
+  it('are not written once the session has ended', async () => {
+    await entry({ syn_status: 'A' });
+    const sync = new SyncUtil();
+    expect(await sync.writeMarks(await sync.readUpload(), NOW_UTC, () => false)).toBe(0);
+    expect(await marks()).toEqual([]);
   });
 });
 
@@ -95,24 +197,128 @@ describe('writing the answer back', () => {
     expect(t.consoleLines).toEqual(['Time Sheet sync Updated = S1', 'Time Sheet sync Updated = S2']);
   });
 
-  it('keeps the items written before one that fails', async () => {
+  it.each<[string, (a: number) => Record<string, unknown>]>([
+    ['hours of the wrong kind', (b) => ({ ...answerItem(b, 'S2'), hours: 3 })],
+    ['no site id', (b) => ({ ...answerItem(b, 'S2'), time_sheet_id: null })],
+    ['an interval of the wrong kind', (b) => answerItem(b, 'S2', [{ from_time: 9 }])],
+    ['the site id of another item', (b) => answerItem(b, 'S1')],
+  ])('leaves out an item with %s and writes the others', async (_title, bad) => {
     const a = await entry({ syn_status: 'A' });
     const b = await entry({ syn_status: 'A' });
-    await expect(write([answerItem(a, 'S1'), { ...answerItem(b, 'S2'), hours: 3 }])).rejects.toThrow(TypeError);
+    await write([answerItem(a, 'S1'), bad(b)]);
     expect([(await one(a)).syn_status, (await one(b)).syn_status]).toEqual(['', 'A']);
+    expect(t.consoleLines).toEqual([expect.stringMatching(/^Sync answer item left out: /), 'Time Sheet sync Updated = S1']);
+  });
+
+  it('writes an item whose "details" is not a list without touching the intervals', async () => {
+    const a = await entry({ syn_status: 'A' });
+    await interval({ ts_id: String(a), from_time: 'kept' });
+    await write([answerItem(a, 'S1', { from_time: 'new' })]);
+    expect(await one(a)).toMatchObject({ syn_status: '', time_sheet_id: 'S1' });
+    expect((await intervalsOf(a)).map((r) => r.from_time)).toEqual(['kept']);
   });
 
   it('leaves alone intervals under an id that names no local entry', async () => {
     await interval({ ts_id: '42', from_time: 'kept' });
     await write([answerItem(42, 'S1', [{ from_time: 'new', hours: '1.0' }])]);
     expect((await intervalsOf(42)).map((r) => r.from_time)).toEqual(['kept']);
-    expect(t.consoleLines).toEqual(['Time Sheet sync Updated = S1']);
+    expect(t.consoleLines).toEqual(['Sync answer item left out: entry 42 is no longer on the phone']);
+  });
+
+  it('removes the entries named by "deleted_id" in the same step', async () => {
+    const gone = await entry({ syn_status: 'D', time_sheet_id: 'S9' });
+    const added = await entry({ syn_status: 'A' });
+    await write([{ deleted_id: gone }, answerItem(added, 'S1')]);
+    expect(await one(gone)).toBeUndefined();
+    expect((await one(added)).syn_status).toBe('');
   });
 
   it.each([['<html>'], ['{"error":"no"}']])('refuses the body %j before writing', async (text) => {
     const a = await entry({ syn_status: 'A' });
     await expect(new SyncUtil().saveSyncData({ text })).rejects.toThrow();
     expect((await one(a)).syn_status).toBe('A');
+  });
+});
+
+describe('writing an answer back against what its upload read', () => {
+  const item = (id: number, siteId: string, extra: Record<string, unknown> = {}) => ({
+    id, time_sheet_id: siteId, entry_date: TODAY, hours: '3.0000', notes: 'from site', last_updated_date: '2020-03-05 15:00:00',
+    details: [{ time_sheet_id: siteId, time_sheet_detail_id: 'D1', from_time: 'site', to_time: '1:00 PM', hours: '1.0', is_progress: '0' }],
+    ...extra,
+  });
+  type Case = [string, (id: number) => Promise<unknown>, Record<string, unknown>, string[]];
+
+  it.each<Case>([
+    ['unchanged: the site copy, in step', async () => undefined, { syn_status: '', time_sheet_id: 'S1', notes: 'from site' }, ['site']],
+    ['edited meanwhile: only the site id, the change pending', (id) => new TimesheetUtil().editTimesheet(form(), [new SampleTSDModel({ fromTime: 'mine', toTime: '3:00 PM', actualHrs: '1.0' })], id), { syn_status: 'U', time_sheet_id: 'S1', activity_name: 'edited' }, ['mine']],
+    ['deleted meanwhile: only the site id, still to delete', (id) => new TimesheetUtil().updateAsDeletedTimesheet(id), { syn_status: 'D', time_sheet_id: 'S1' }, []],
+    ['a timer started meanwhile: only the site id', (id) => new SyncUtil().startTimer(null, id, NOW_UTC, '9:00:00 AM'), { syn_status: 'U', time_sheet_id: 'S1', is_progress: '1' }, ['phone', '9:00:00 AM']],
+  ])('%s', async (_title, meanwhile, expected, intervals) => {
+    const id = Number(await new TimesheetUtil().addTimesheet(form(), [new SampleTSDModel({ fromTime: 'phone', toTime: '3:00 PM', actualHrs: '1.0' })], TODAY));
+    const sync = new SyncUtil();
+    const upload = await sync.readUpload();
+    await sync.writeMarks(upload, NOW_UTC);
+    await meanwhile(id);
+    await sync.writeBackAnswer([item(id, 'S1')], { upload, stillCurrent: () => true });
+    expect(await one(id)).toMatchObject(expected);
+    expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(intervals);
+    // A mark stays while the change waits, so no day download overwrites it.
+    const marked = (await t.db.select('SELECT ts_id FROM hl_sync_marks')).length;
+    expect(marked).toBe(expected.syn_status === '' ? 0 : 1);
+  });
+
+  it('writes nothing over an entry that took the local id of the one sent', async () => {
+    const store = new TimesheetUtil();
+    const id = Number(await store.addTimesheet(form(), [], TODAY));
+    const sync = new SyncUtil();
+    const upload = await sync.readUpload();
+    await store.deleteTimesheet(id);
+    expect(Number(await store.addTimesheet(new SampleTimesheetModel({ ...form(), notes: 'newcomer' }), [], TODAY))).toBe(id);
+    await sync.writeBackAnswer([item(id, 'S1'), { deleted_id: id }], { upload, stillCurrent: () => true });
+    expect(await one(id)).toMatchObject({ syn_status: 'A', time_sheet_id: null, notes: 'newcomer' });
+  });
+
+  it.each([
+    ['in step: that row goes with its intervals and the entry takes the id', '', ['S1'], ['site']],
+    ['pending: the item is left for later', 'U', ['S1', null], ['phone', 'downloaded']],
+  ])('a site id already held by a downloaded row %s', async (_title, state, siteIds, intervals) => {
+    const id = await entry({ syn_status: 'A' });
+    await interval({ ts_id: String(id), from_time: 'phone' });
+    const sync = new SyncUtil();
+    const upload = await sync.readUpload();
+    const other = await entry({ syn_status: state, time_sheet_id: 'S1' });
+    await interval({ ts_id: String(other), from_time: 'downloaded' });
+    await sync.writeBackAnswer([item(id, 'S1')], { upload, stillCurrent: () => true });
+    expect((await t.db.select('SELECT time_sheet_id FROM hl_time_sheet ORDER BY time_sheet_id DESC')).map((r) => r.time_sheet_id)).toEqual(siteIds);
+    expect((await allIntervals()).map((r) => r.from_time)).toEqual(intervals);
+    if (state !== '') expect(t.consoleLines).toEqual([`Sync answer item left out: S1 is held by entry ${other}, which has changes of its own`]);
+  });
+
+  it('plans again when an entry is written between its reading and the transaction', async () => {
+    const id = await entry({ syn_status: 'A' });
+    const sync = new SyncUtil();
+    const upload = await sync.readUpload();
+    const batch = t.db.batch.bind(t.db);
+    let raced = false;
+    t.db.batch = async (statements) => {
+      if (!raced) {
+        raced = true;
+        await t.db.update("UPDATE hl_time_sheet SET notes = 'raced', syn_status = 'U' WHERE id = ?", [id]);
+        await countChange(t.db, id);
+      }
+      return batch(statements);
+    };
+    await sync.writeBackAnswer([item(id, 'S1')], { upload, stillCurrent: () => true });
+    t.db.batch = batch;
+    expect(await one(id)).toMatchObject({ syn_status: 'U', notes: 'raced', time_sheet_id: 'S1' });
+  });
+
+  it('writes nothing once the session has ended', async () => {
+    const id = await entry({ syn_status: 'A' });
+    const sync = new SyncUtil();
+    const upload = await sync.readUpload();
+    await sync.writeBackAnswer([item(id, 'S1')], { upload, stillCurrent: () => false });
+    expect(await one(id)).toMatchObject({ syn_status: 'A', time_sheet_id: null });
   });
 });
 
@@ -181,17 +387,6 @@ describe('timer', () => {
 });
 
 describe('undoing a refused change', () => {
-  const form = () =>
-    new SampleTimesheetModel({
-      project: new ProjectModel({ project_id: '8', project_name: 'New', bg_color: '#000000' }),
-      taskType: new TaskTypeModel({ task_type_id: '3', name: 'Review' }),
-      activity: 'edited',
-      notes: '',
-      hours: '4.0',
-      estimated: '',
-      is_billable: '0',
-    });
-
   it('of an add removes the entry and its intervals', async () => {
     const keep = await entry({ time_sheet_id: 'S1' });
     await interval({ ts_id: String(keep) });
@@ -231,6 +426,15 @@ describe('undoing a refused change', () => {
     ]);
     expect((await one(id)).activity_name).toBe('edited');
     expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['after']);
+  });
+
+  it('of an edit made before the entry had a site id keeps the id it has gained, as a change to send', async () => {
+    const id = await entry({ syn_status: 'A', activity_name: 'before' });
+    const tsData = TimesheetModel.fromMap(await one(id));
+    await t.db.update("UPDATE hl_time_sheet SET time_sheet_id = 'S1', syn_status = '' WHERE id = ?", [id]);
+    await new TimesheetUtil().editTimesheet(form(), [], id);
+    await new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList: [] });
+    expect(await one(id)).toMatchObject({ time_sheet_id: 'S1', syn_status: 'U', activity_name: 'before' });
   });
 
   it('of an edit brings the entry back under its own id when it was removed meanwhile', async () => {

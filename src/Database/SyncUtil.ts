@@ -1,12 +1,17 @@
 import { DBHelper, insertStatement, placeholders, updateStatement } from './DatabaseUtil';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
-import { log } from '../Constants/log';
+import { describeError, log } from '../Constants/log';
+import { slicePauses } from '../Constants/yieldToPage';
+import { countersOf, NO_COUNTER, selectInChunks } from './guardedBatch';
+import { countChange, countChanges, countChangesWhere } from './entryChanges';
+import { clearMarksStatements, markStatement, sentValues } from './syncMarks';
+import { writeBack, type CarriedEntry, type UploadRead, type WriteBackContext } from './writeBack';
 import { numberText } from '../Constants/TextFormats';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
-import { asMap, decimalValue, parseExactJson, readList } from '../JsonModles/read';
+import { decimalValue } from '../JsonModles/read';
 
 /** One entry of the upload: its 28 keys, then "details". */
 export type SyncPostItem = Record<string, string | number | null | Record<string, string | number | null>[]>;
@@ -20,70 +25,138 @@ export type TimeConflictArgs = {
   tsdList?: readonly TimesheetDetailsModel[];
 };
 
-// Well under SQLite's limit on bound values per statement.
-const IN_LIST_LIMIT = 10000;
+export type { CarriedEntry, UploadRead, WriteBackContext } from './writeBack';
+
+/** An entry whose mark says an earlier upload may have reached the site, though it has no site id yet. */
+export type MarkedEntry = { id: number; date: string };
 
 /** Keeps the local time entries in step with the site and does the database side of the timer. */
 export class SyncUtil {
   /** Every entry changed on the phone, with its intervals: earliest day first, running entries last within a day. */
   async getSyncPostData(): Promise<SyncPostItem[]> {
+    return (await this.readUpload()).items as SyncPostItem[];
+  }
+
+  /**
+   * The upload set with what the write-back needs to know of each entry: its counters as read.
+   * An entry written while the set was being read is left for the next upload (its own save
+   * starts one), so every item sent is one consistent state of its entry. An entry whose hours,
+   * or an interval's hours, cannot be sent as a number is held back with a console line; so are
+   * the entries in `waiting`. Both stay pending.
+   */
+  async readUpload(options: { waiting?: ReadonlySet<number> } = {}): Promise<UploadRead> {
     const db = await new DBHelper().db();
+    const [top] = await db.select('SELECT max(change_no) AS top FROM hl_entry_changes');
+    const before = Number(top?.top ?? 0);
     const rows = await db.select(
       "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc",
     );
-    const entries = rows.map((row) => TimesheetModel.fromMap(row));
+    const pause = slicePauses();
+    const entries: TimesheetModel[] = [];
+    for (const row of rows) {
+      const entry = TimesheetModel.fromMap(row);
+      if (!options.waiting?.has(Number(entry.id))) entries.push(entry);
+      const paused = pause();
+      if (paused) await paused;
+    }
 
     // The intervals of all entries in a few IN queries instead of one query per entry; each
     // entry's intervals keep their stored order.
     const details = new Map<string, SqlRow[]>();
     const tsIds = entries.map((entry) => String(entry.id));
     for (const key of tsIds) details.set(key, []);
-    for (let start = 0; start < tsIds.length; start += IN_LIST_LIMIT) {
-      const chunk = tsIds.slice(start, start + IN_LIST_LIMIT);
-      const found = await db.select(
-        `SELECT * FROM hl_time_sheet_details WHERE ts_id IN (${placeholders(chunk.length)}) ORDER BY td_id`,
-        chunk,
-      );
-      for (const row of found) details.get(String(row.ts_id))?.push(row);
-    }
+    const found = await selectInChunks(db, tsIds, (list) => `SELECT * FROM hl_time_sheet_details WHERE ts_id IN (${list}) ORDER BY td_id`);
+    for (const row of found) details.get(String(row.ts_id))?.push(row);
+    const counters = await countersOf(db, entries.map((entry) => Number(entry.id)));
 
     const entryWriter = new TimesheetModel();
     const detailWriter = new TimesheetDetailsModel();
-    return entries.map((entry, i) => ({
-      ...entryWriter.toJson(entry),
-      details: (details.get(tsIds[i]) ?? []).map((row) => detailWriter.toJson(TimesheetDetailsModel.fromMap(row))),
-    }));
+    const items: SyncPostItem[] = [];
+    const carried = new Map<number, CarriedEntry>();
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      const id = Number(entry.id);
+      const counter = counters.get(id) ?? NO_COUNTER;
+      if (counter.change > before) continue;
+      let item: SyncPostItem;
+      try {
+        // The entry's keys in their order, then "details".
+        item = entryWriter.toJson(entry);
+        item.details = (details.get(tsIds[i]) ?? []).map((row) => detailWriter.toJson(TimesheetDetailsModel.fromMap(row)));
+      } catch (error) {
+        log(`Time entry ${id} is held back from the upload: ${describeError(error)}`);
+        continue;
+      }
+      items.push(item);
+      carried.set(id, { id, siteId: entry.time_sheet_id ?? null, state: entry.syn_status ?? '', counter, item });
+      const paused = pause();
+      if (paused) await paused;
+    }
+    return { items, carried };
+  }
+
+  /** How many entries have changes the site has not taken, those held back or waiting included. */
+  async getPendingCount(): Promise<number> {
+    const db = await new DBHelper().db();
+    const [row] = await db.select("SELECT count(*) AS n FROM hl_time_sheet WHERE syn_status != ''");
+    return Number(row?.n ?? 0);
+  }
+
+  /** Pending entries without a site id that an earlier upload carried: the site may hold them already. */
+  async getMarkedWithoutSiteId(): Promise<MarkedEntry[]> {
+    const db = await new DBHelper().db();
+    const rows = await db.select(
+      'SELECT e.id, m.entry_date FROM hl_sync_marks m JOIN hl_time_sheet e ON e.id = m.ts_id ' +
+        "WHERE e.syn_status != '' AND (e.time_sheet_id IS NULL OR e.time_sheet_id = '') ORDER BY m.mark_no",
+    );
+    return rows.map((r) => ({ id: Number(r.id), date: String(r.entry_date) }));
   }
 
   /**
-   * Writes the site's answer to an upload back, item by item and not as one transaction: an item
-   * written before a failing one stays written, or the next upload would send it again. Rows are
-   * found by the local id alone; the day the caller passes plays no part.
+   * Records, before the request goes, what the upload sends of each new entry (one without a site
+   * id that is not a deletion): should the answer be lost, a later download can tell the site's
+   * copy of it. Gives the number of marks written; none once the session has ended.
    */
-  async saveSyncData(reply: Pick<HttpReply, 'text'>, _date?: string): Promise<void> {
-    const db = await new DBHelper().db();
-    const items = parseExactJson(reply.text);
-    if (!Array.isArray(items)) throw new Error('The sync answer is not a list');
-    for (const item of items) {
-      const entry = TimesheetModel.fromJson(item);
-      const details = readList(asMap(item, 'TimesheetModel'), 'details');
-      // An item that names no local entry writes no intervals: they would belong to no entry, or
-      // to a later entry that is given the same id.
-      if (entry.id !== undefined) {
-        const tsId = String(entry.id);
-        const update = updateStatement('hl_time_sheet', entry.toMap(''), 'id = ?', [tsId]);
-        const changed = await db.update(update.sql, update.args);
-        if (changed > 0 && details !== undefined && details.length > 0) {
-          await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [tsId]);
-          for (const detail of details) {
-            const row = TimesheetDetailsModel.fromJson({ ...asMap(detail, 'TimesheetDetailsModel'), ts_id: tsId }).toMap();
-            const insert = insertStatement('hl_time_sheet_details', row);
-            await db.insert(insert.sql, insert.args);
-          }
-        }
-      }
-      log('Time Sheet sync Updated = ' + String(entry.time_sheet_id));
+  async writeMarks(upload: UploadRead, sentAt: string, stillCurrent: () => boolean = () => true): Promise<number> {
+    const statements: SqlStatement[] = [];
+    const pause = slicePauses();
+    for (const c of upload.carried.values()) {
+      if ((c.siteId !== null && c.siteId !== '') || c.state === 'D') continue;
+      statements.push(markStatement({ ts_id: c.id, born_no: c.counter.born, change_no: c.counter.change, sent_at: sentAt, sent: sentValues(c.item) }, c.item.entry_date));
+      const paused = pause();
+      if (paused) await paused;
     }
+    if (statements.length === 0) return 0;
+    const db = await new DBHelper().db();
+    if (!stillCurrent()) return 0;
+    await db.batch(statements);
+    return statements.length;
+  }
+
+  /** The site refused the upload, so nothing it carried can be on the site: its marks go. */
+  async clearMarks(ids: readonly number[], stillCurrent: () => boolean = () => true): Promise<void> {
+    const statements = clearMarksStatements(ids);
+    if (statements.length === 0) return;
+    const db = await new DBHelper().db();
+    if (!stillCurrent()) return;
+    await db.batch(statements);
+  }
+
+  /**
+   * Writes the site's answer to an upload back in one transaction, its "deleted_id" removals
+   * included. With the upload's context, an item is applied whole only when its entry is as the
+   * upload read it, and nothing is written once the session has ended. Elements that fail their
+   * own checks are left out and stay pending.
+   */
+  async saveSyncData(reply: Pick<HttpReply, 'text'>, _date?: string, context?: WriteBackContext): Promise<void> {
+    const answer: unknown = JSON.parse(reply.text);
+    if (!Array.isArray(answer)) throw new Error('The sync answer is not a list');
+    await this.writeBackAnswer(answer, context);
+  }
+
+  /** The same for an answer already read as JSON. */
+  async writeBackAnswer(answer: readonly unknown[], context?: WriteBackContext): Promise<void> {
+    await writeBack(answer, context);
   }
 
   /** One row: the latest site stamp of the day's settled entries as `last_modified` (null when none). */
@@ -99,6 +172,7 @@ export class SyncUtil {
   /** Opens the running interval of an entry; any interval still marked running loses the flag first. */
   async startTimer(timeSheetId: string | null | undefined, id: number, changeStamp: string, fromTime: string): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.update("Update hl_time_sheet_details set is_progress='0' where is_progress='1'");
     const open = new TimesheetDetailsModel({
       time_sheet_id: timeSheetId ?? undefined,
@@ -115,6 +189,7 @@ export class SyncUtil {
       'UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE id = ? AND is_progress = ?',
       ['U', '1', changeStamp, id, '0'],
     );
+    await countChange(db, id);
   }
 
   /** Closes the running interval; one shorter than a minute is dropped. */
@@ -122,6 +197,9 @@ export class SyncUtil {
     const db = await new DBHelper().db();
     const [where, key]: [string, SqlValue] =
       timeSheetId === null || timeSheetId === undefined ? ['id = ?', interval.ts_id ?? null] : ['time_sheet_id = ?', timeSheetId];
+    // The entry found either way, and the owner of the interval.
+    const count = countChangesWhere(`(${where}) OR id = ?`, [key, interval.ts_id ?? null]);
+    await db.execute(count.sql, count.args);
     await db.update(`UPDATE hl_time_sheet SET is_progress = ?, syn_status = ?, hours = ?, cli_last_updated_date = ? WHERE ${where}`, [
       '0',
       'U',
@@ -138,14 +216,17 @@ export class SyncUtil {
     } else {
       await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=?', openArgs);
     }
+    await db.execute(count.sql, count.args);
   }
 
   /** Undoes a local add or edit that the site refused. */
   async onTimeConflict(type: string, { addedID, tsData, tsdList = [] }: TimeConflictArgs = {}): Promise<void> {
     if (type === 'ADD') {
       const db = await new DBHelper().db();
+      await countChange(db, addedID);
       await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [addedID ?? null]);
       await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [addedID ?? null]);
+      await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [addedID ?? null]);
     } else if (type === 'EDIT') {
       if (tsData?.id === undefined) throw new Error('No entry to restore');
       const db = await new DBHelper().db();
@@ -157,16 +238,31 @@ export class SyncUtil {
 /**
  * The entry as it was before the edit, with its own sync state (an "A" entry must stay "A" to be
  * uploaded at all) and the site stamp the row holds, so the next day download asks for no more
- * than it should. One batch, so no other save can land between its steps.
+ * than it should. A copy taken before the entry had a site id leaves the site id the row has
+ * gained since, and the entry then goes up again as a change ("U"): taking the id away would make
+ * the site create the entry a second time. One batch, so no other save can land between its steps.
  */
 function restoreStatements(id: number, tsData: TimesheetModel, tsdList: readonly TimesheetDetailsModel[]): SqlStatement[] {
-  const row = tsData.toMap(tsData.syn_status ?? '');
-  const kept = { ...row };
+  const state = tsData.syn_status ?? '';
+  const row = tsData.toMap(state);
+  const kept: Record<string, string | null> = { ...row };
   delete kept.ser_last_updated_date;
+  const restoreSiteId = tsData.time_sheet_id !== undefined && tsData.time_sheet_id !== '';
+  if (!restoreSiteId) {
+    delete kept.time_sheet_id;
+    delete kept.syn_status;
+  }
+  const sets = Object.keys(kept).map((c) => `${c} = ?`);
+  const setArgs: SqlValue[] = Object.values(kept).map((v) => v ?? null);
+  if (!restoreSiteId) {
+    sets.push("syn_status = CASE WHEN time_sheet_id IS NULL OR time_sheet_id = '' THEN ? ELSE 'U' END");
+    setArgs.push(state);
+  }
+  const update: SqlStatement = { sql: `UPDATE hl_time_sheet SET ${sets.join(', ')} WHERE id = ?`, args: [...setArgs, id] };
   const columns = Object.keys(row);
   const values = columns.map((c) => row[c] ?? null);
   return [
-    updateStatement('hl_time_sheet', kept, 'id = ?', [id]),
+    update,
     // Brought back under its own id should something have removed it meanwhile.
     {
       sql:
@@ -176,5 +272,6 @@ function restoreStatements(id: number, tsData: TimesheetModel, tsdList: readonly
     },
     { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [String(id)] },
     ...tsdList.map((detail) => insertStatement('hl_time_sheet_details', detail.toMap())),
+    countChanges([id]),
   ];
 }

@@ -146,6 +146,98 @@ describe('reading', () => {
   });
 });
 
+describe('a day download and the entries of an upload whose answer was lost', () => {
+  const SENT_AT = '2020-03-05 15:00:00';
+  /** The site's copy of what the phone sent for entry `id`, as a download item of site id `siteId`. */
+  const copy = (siteId: string, extra: Record<string, unknown> = {}, details: unknown[] = [sentInterval('9:00 AM', '10:00 AM', '1.00')]) => ({
+    time_sheet_id: siteId, entry_date: TODAY, project_id: '4', task_type_id: '9', activity_name: 'Sketches', hours: '1.5000',
+    estimated_hours: '0.00', notes: 'first pass', is_billable: '1', is_progress: '0', last_updated_date: '2020-03-05 15:00:02',
+    project_code: 'HB', details, ...extra,
+  });
+  const sentInterval = (from: string, to: string, hours: string) => ({ time_sheet_id: 'x', time_sheet_detail_id: `D-${from}`, from_time: from, to_time: to, hours, is_progress: '0' });
+  const download = (items: unknown[], options?: { matchOnly?: boolean }, allIds?: string[]) =>
+    new TimesheetUtil().saveTimeSheetDetails({ text: JSON.stringify({ items, all_ids: allIds ?? items.map((i) => (i as { time_sheet_id: string }).time_sheet_id) }) }, TODAY, options);
+
+  /** A new entry as the form saves it, sent by an upload whose answer never came. */
+  async function sentAndLost(intervals: [string, string, string][] = [['9:00 AM', '10:00 AM', '1.0']]): Promise<number> {
+    const id = Number(await new TimesheetUtil().addTimesheet(form('1.5', ''), rowsOf(...intervals), TODAY));
+    const sync = new SyncUtil();
+    await sync.writeMarks(await sync.readUpload(), SENT_AT);
+    return id;
+  }
+
+  it.each<[string, Record<string, unknown>, unknown[] | undefined, boolean]>([
+    ['the same values, numbers written the site\'s way', {}, undefined, true],
+    ['the intervals in another order', {}, [sentInterval('11:00 AM', '11:30 AM', '0.50'), sentInterval('9:00 AM', '10:00 AM', '1')], true],
+    ['other notes', { notes: 'first pass ' }, undefined, false],
+    ['other hours', { hours: '1.5001' }, undefined, false],
+    ['another interval', {}, [sentInterval('9:00 AM', '10:05 AM', '1.00'), sentInterval('11:00 AM', '11:30 AM', '0.5')], false],
+    ['a stamp from before the upload was sent', { last_updated_date: '2020-03-05 13:59:59' }, undefined, false],
+    ['a stamp only a little before it, within the clocks\' margin', { last_updated_date: '2020-03-05 14:30:00' }, undefined, true],
+  ])('an item with %s is that entry: %s', async (_title, extra, details, matches) => {
+    const id = await sentAndLost([['9:00 AM', '10:00 AM', '1.0'], ['11:00 AM', '11:30 AM', '0.5']]);
+    const twoIntervals = [sentInterval('9:00 AM', '10:00 AM', '1.00'), sentInterval('11:00 AM', '11:30 AM', '0.50')];
+    await download([copy('S1', extra, details ?? twoIntervals)]);
+    const rows = await entries();
+    expect(rows.map((r) => [r.id, r.time_sheet_id, r.syn_status])).toEqual(matches ? [[id, 'S1', '']] : [[id, null, 'A'], [id + 1, 'S1', '']]);
+  });
+
+  it('an unchanged entry takes the site copy and its intervals, in step, and loses its mark', async () => {
+    const id = await sentAndLost();
+    await download([copy('S1')]);
+    expect(await one(id)).toMatchObject({ time_sheet_id: 'S1', syn_status: '', project_code: 'HB', ser_last_updated_date: '2020-03-05 15:00:02' });
+    expect((await intervalsOf(id)).map((r) => [r.time_sheet_detail_id, r.ts_id])).toEqual([['D-9:00 AM', String(id)]]);
+    expect(await t.db.select('SELECT * FROM hl_sync_marks')).toEqual([]);
+    expect(t.consoleLines).toContain('Timesheet Matched = S1');
+  });
+
+  it('an entry changed since it was sent takes only the site id; its change and mark stay', async () => {
+    const id = await sentAndLost();
+    await new TimesheetUtil().editTimesheet(form('2.0', ''), rowsOf(['9:00 AM', '11:00 AM', '2.0']), id);
+    await download([copy('S1')]);
+    expect(await one(id)).toMatchObject({ time_sheet_id: 'S1', syn_status: 'U', hours: '2.0' });
+    expect((await intervalsOf(id)).map((r) => r.to_time)).toEqual(['11:00 AM']);
+    // Now held by a marked, pending row: a later download of the day leaves it alone too.
+    await download([copy('S1', { notes: 'changed on the site' })]);
+    expect(await one(id)).toMatchObject({ syn_status: 'U', notes: 'first pass', hours: '2.0' });
+    expect(t.consoleLines).toContain('Time Sheet Kept = S1');
+  });
+
+  it('matches one to one, the oldest mark first', async () => {
+    const first = await sentAndLost();
+    const second = await sentAndLost();
+    await download([copy('S1')]);
+    expect((await entries()).map((r) => [r.id, r.time_sheet_id])).toEqual([[first, 'S1'], [second, null]]);
+    await download([copy('S1'), copy('S2')]);
+    expect((await entries()).map((r) => [r.id, r.time_sheet_id])).toEqual([[first, 'S1'], [second, 'S2']]);
+  });
+
+  it.each([
+    ['a change still waiting for its answer stays', 'U', true],
+    ['a deletion is done and goes', 'D', false],
+  ])('of a marked entry that the site no longer lists, %s', async (_title, state, stays) => {
+    const id = await sentAndLost();
+    await download([copy('S1')]);
+    await t.db.update('UPDATE hl_time_sheet SET syn_status = ? WHERE id = ?', [state, id]);
+    await t.db.execute("INSERT INTO hl_sync_marks (ts_id, born_no, change_no, sent) VALUES (?, 0, 0, '{}')", [id]);
+    await download([], undefined, ['S7']);
+    expect((await entries()).map((r) => r.id)).toEqual(stays ? [id] : []);
+  });
+
+  it('the check before an upload applies only the matches and moves no stored stamp', async () => {
+    const id = await sentAndLost();
+    const settled = await entry({ time_sheet_id: 'S5', notes: 'kept', ser_last_updated_date: '2020-03-05 09:00:00' });
+    await entry({ time_sheet_id: 'S6', notes: 'not listed' });
+    await download([copy('S1'), copy('S5', { notes: 'site' }), copy('S9', { notes: 'new' })], { matchOnly: true }, ['S1', 'S5', 'S9']);
+    expect((await entries()).map((r) => [r.id, r.time_sheet_id, r.notes, r.ser_last_updated_date])).toEqual([
+      [id, 'S1', 'first pass', null],
+      [settled, 'S5', 'kept', '2020-03-05 09:00:00'],
+      [settled + 1, 'S6', 'not listed', null],
+    ]);
+    expect((await one(id)).syn_status).toBe('');
+  });
+});
+
 describe('applying a day download', () => {
   const item = (siteId: string, details: unknown[] | undefined, extra: Record<string, unknown> = {}) => ({
     time_sheet_id: siteId,
@@ -244,11 +336,23 @@ describe('applying a day download', () => {
     expect(t.consoleLines).toContain('Timesheet Details Empty');
   });
 
-  it('stops at an item without "details", its entry already written', async () => {
-    const id = await entry({ time_sheet_id: 'S1', syn_status: 'U' });
+  it('keeps one row for a site id the reply names twice, with the later item and its intervals', async () => {
+    await apply({ items: [item('S9', [siteInterval('D1', 'S9')]), item('S9', [siteInterval('D2', 'S9')], { notes: 'later' })], all_ids: ['S9'] });
+    const rows = await entries();
+    expect(rows.map((r) => [r.time_sheet_id, r.notes])).toEqual([['S9', 'later']]);
+    expect((await intervalsOf(Number(rows[0].id))).map((r) => r.time_sheet_detail_id)).toEqual(['D2']);
+  });
+
+  it.each([
+    ['a later item without "details"', [item('S1', []), item('S3', undefined)]],
+    ['a later item of the wrong kind', [item('S1', []), item('S3', [], { hours: 2 })]],
+    ['a later interval of the wrong kind', [item('S1', []), item('S3', [{ ...siteInterval('D1', 'S3'), hours: 2 }])]],
+    ['a later item without a site id', [item('S1', []), item('', [])]],
+  ])('refuses a day with %s before writing anything, so its stamp does not move', async (_title, items) => {
+    const id = await entry({ time_sheet_id: 'S1', syn_status: 'U', ser_last_updated_date: '2020-03-01 08:00:00' });
     await entry({ time_sheet_id: 'S2' });
-    await expect(apply({ items: [item('S1', undefined), item('S3', [])], all_ids: ['S1'] })).rejects.toThrow();
-    expect(await one(id)).toMatchObject({ syn_status: '' });
+    await expect(apply({ items, all_ids: ['S1'] })).rejects.toThrow();
+    expect(await one(id)).toMatchObject({ syn_status: 'U', ser_last_updated_date: '2020-03-01 08:00:00' });
     expect((await entries()).map((r) => r.time_sheet_id)).toEqual(['S1', 'S2']);
   });
 

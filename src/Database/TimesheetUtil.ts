@@ -1,13 +1,13 @@
-import { DBHelper, insertStatement, placeholders, updateStatement } from './DatabaseUtil';
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/sqlite/types';
+import { DBHelper, insertStatement, updateStatement } from './DatabaseUtil';
+import type { SqlDatabase, SqlRow } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
-import { log } from '../Constants/log';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import type { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import type { SampleTSDModel } from '../JsonModles/SampleTSDModel';
-import { asMap, parseExactJson, readList, textForm } from '../JsonModles/read';
+import { applyDayDownload, type DayDownloadOptions } from './dayDownload';
+import { countBirth, countChange } from './entryChanges';
 
 const NO_HOURS = '0.0000';
 const NO_ESTIMATE = '0.00';
@@ -49,12 +49,14 @@ export class TimesheetUtil {
         }),
       );
     }
+    await countBirth(db, id);
     return tsId;
   }
 
   /** Saves the form's changes over the entry (state "U") and replaces its intervals. */
   async editTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], id: number): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     // Only the form's columns: the site's fields and its stamp must survive the edit.
     const update = updateStatement(
       'hl_time_sheet',
@@ -92,23 +94,28 @@ export class TimesheetUtil {
         }),
       );
     }
+    await countChange(db, id);
   }
 
   /** Marks the entry "D" (the row stays until the site confirms) and drops its intervals. */
   async updateAsDeletedTimesheet(id: number): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.update('UPDATE hl_time_sheet SET syn_status = ?, cli_last_updated_date = ? WHERE id = ?', [
       'D',
       DateTimeUtil.getCurrnetUtcTimeForSync(),
       id,
     ]);
     await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [String(id)]);
+    await countChange(db, id);
   }
 
   /** Removes an entry the site has confirmed as deleted; its intervals went when it was marked. */
   async deleteTimesheet(id: number | string): Promise<void> {
     const db = await new DBHelper().db();
+    await countChange(db, id);
     await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
+    await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [id]);
   }
 
   /** The day list: today's also holds any running entry, other days never do. */
@@ -141,84 +148,17 @@ export class TimesheetUtil {
   }
 
   /**
-   * Applies the site's copy of one day: its entries overwrite or join the local ones, and entries
-   * the site no longer holds are removed. Not one transaction: each entry written stays written.
+   * Applies the site's copy of one day in one transaction, once the whole reply has been read and
+   * checked: its entries overwrite or join the local ones (an entry whose change still waits for
+   * its upload's answer keeps it), the site's copies of entries whose upload answer was lost
+   * become those entries again, and entries the site no longer holds are removed.
    */
-  async saveTimeSheetDetails(reply: Pick<HttpReply, 'text'>, date: string): Promise<void> {
-    const db = await new DBHelper().db();
-    const body = asMap(parseExactJson(reply.text), 'day download');
-    const items = readList(body, 'items');
-    if (items === undefined) throw new Error('Day download without "items"');
-    const allIds = readList(body, 'all_ids');
-
-    if (items.length === 0) log('No Modified Timesheet');
-    const written: string[] = [];
-    for (const item of items) {
-      written.push(await saveDownloadedEntry(db, item));
-    }
-
-    if (allIds === undefined) {
-      // No list of the site's ids: only entries in step with the site may go, never local changes,
-      // and never the entries this very download has just brought.
-      const keep = written.length ? ` AND time_sheet_id NOT IN (${placeholders(written.length)})` : '';
-      await removeEntries(
-        db,
-        `entry_date = ? AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND syn_status = ''${keep}`,
-        [date, ...written],
-      );
-    } else if (allIds.length > 0) {
-      const ids = allIds.map(textForm);
-      await removeEntries(db, `entry_date = ? AND time_sheet_id NOT IN (${placeholders(ids.length)})`, [date, ...ids]);
-    }
+  async saveTimeSheetDetails(reply: Pick<HttpReply, 'text'>, date: string, options?: DayDownloadOptions): Promise<void> {
+    await applyDayDownload(reply.text, date, options);
   }
 }
 
 async function insertInterval(db: SqlDatabase, detail: TimesheetDetailsModel): Promise<void> {
   const insert = insertStatement('hl_time_sheet_details', detail.toMap());
   await db.insert(insert.sql, insert.args);
-}
-
-async function saveDownloadedEntry(db: SqlDatabase, item: unknown): Promise<string> {
-  const entry = TimesheetModel.fromJson(item);
-  const siteId = entry.time_sheet_id;
-  // Without the site's id the entry could never be found again to attach its intervals.
-  if (siteId === undefined) throw new Error('Downloaded time entry without "time_sheet_id"');
-  const row = entry.toMap('');
-
-  const found = await db.select('SELECT id FROM hl_time_sheet WHERE time_sheet_id = ?', [siteId]);
-  if (found.length > 0) {
-    const update = updateStatement('hl_time_sheet', row, 'time_sheet_id = ?', [siteId]);
-    await db.update(update.sql, update.args);
-    log('Time Sheet Updated = ' + siteId);
-  } else {
-    const insert = insertStatement('hl_time_sheet', row);
-    await db.insert(insert.sql, insert.args);
-    log('Timesheet Inserted = ' + siteId);
-  }
-
-  const details = readList(asMap(item, 'TimesheetModel'), 'details');
-  if (details === undefined) throw new Error(`Time entry ${siteId} without "details"`);
-  const [local] = await db.select('SELECT id FROM hl_time_sheet WHERE time_sheet_id = ?', [siteId]);
-  if (!local) throw new Error(`Time entry ${siteId} is gone before its intervals were written`);
-  const tsId = String(local.id);
-
-  if (details.length > 0) {
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [tsId]);
-    for (const detail of details) {
-      await insertInterval(db, TimesheetDetailsModel.fromJson({ ...asMap(detail, 'TimesheetDetailsModel'), ts_id: tsId }));
-    }
-  } else {
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE time_sheet_id = ?', [siteId]);
-    log('Timesheet Details Empty');
-  }
-  return siteId;
-}
-
-/** Deletes the entries matching `where`, then the intervals of each of them. */
-async function removeEntries(db: SqlDatabase, where: string, args: readonly SqlValue[]): Promise<void> {
-  const gone = await db.select(`SELECT id FROM hl_time_sheet WHERE ${where}`, args);
-  await db.delete(`DELETE FROM hl_time_sheet WHERE ${where}`, args);
-  for (const { id } of gone) {
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [String(id)]);
-  }
 }

@@ -2,6 +2,7 @@ import { createWebSqlite } from '../../../src/platform/sqlite/web';
 import { runBench, type Baseline, type BenchResult } from '../cases';
 import type { BaselineReply, BaselineRequest } from '../baselineWorker';
 import { logError } from '../../../src/Constants/log';
+import { measureUpload } from '../upload';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type BenchWindow = Window & {
@@ -37,9 +38,26 @@ const baseline: Baseline = {
 };
 
 const page = window as BenchWindow;
-runBench(createWebSqlite(), baseline, (line) => {
+const say = (line: string) => {
   page.benchSay?.(line).catch(logError);
-})
+};
+const query = new URLSearchParams(location.search);
+const secureDelete = query.get('secure_delete') !== 'off';
+const engine = createWebSqlite();
+(query.get('upload_only') === '1' ? Promise.resolve([]) : runBench(engine, baseline, say, { secureDelete }))
+  .then(async (results) => {
+    const apiBase = query.get('site');
+    const token = query.get('token');
+    if (apiBase && token) {
+      const figures = await measureUpload(engine, { apiBase, token }, 10_000);
+      say(
+        `Upload of ${figures.entries.toLocaleString('en-US')} new entries to the stand-in site: ${figures.ms.toFixed(0)} ms, ` +
+          `longest main-thread task ${figures.longestTaskMs.toFixed(0)} ms (goal: none over 200 ms; ${figures.tasksOver200} over), ` +
+          `${figures.pendingAfter} still pending`,
+      );
+    }
+    return results;
+  })
   .then(
     (results) => page.benchDone?.(results),
     (e: unknown) => page.benchDone?.(e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)),

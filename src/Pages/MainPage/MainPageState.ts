@@ -261,9 +261,9 @@ export class MainPageState extends PageState {
     return true;
   }
 
-  /** Time entries whose changes have not reached the site. */
+  /** Time entries whose changes have not reached the site, those the upload holds back included. */
   private async pendingEntries(): Promise<number> {
-    return (await new SyncUtil().getSyncPostData()).length;
+    return new SyncUtil().getPendingCount();
   }
 
   private snackBar(): ScaffoldContext {

@@ -71,8 +71,15 @@ export function createFetchHttp(): HttpClient {
   return {
     get: (url, options) => send(url, { method: 'GET' }, options),
     postForm: (url, fields, options) => send(url, { method: 'POST', body: formBody(fields) }, options),
-    // A string body goes out as text/plain;charset=UTF-8, which is what the site expects of JSON.
-    postText: (url, body, options) => send(url, { method: 'POST', body }, options),
+    // JSON goes out as text/plain;charset=UTF-8, which is what the site expects. As a Blob, a large
+    // body is handed to the network without the page copying it twice in long tasks (an upload of
+    // thousands of entries is megabytes).
+    postText: (url, body, options) =>
+      send(
+        url,
+        { method: 'POST', body: new Blob([body]) },
+        { ...options, headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...options.headers } },
+      ),
     postMultipart: (url, fields, file: HttpFile | undefined, options) => {
       const body = new FormData();
       for (const [name, value] of fields) body.append(name, value);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement } from './types';
+import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 
 export type ContractOptions = {
   /** Ends the current engine as a page reload would and gives a fresh one over the same files. */
@@ -93,6 +93,14 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       expect(await db.select("SELECT ? AS echo, 'plain' AS plain", ['\u0000\u0000'])).toEqual([{ echo: '\u0000\u0000', plain: 'plain' }]);
     });
 
+    it('reads every kind of value back as it was stored, texts whole', async () => {
+      const db = await fresh('reading');
+      const values: SqlValue[] = [7, -(2 ** 53 - 1), 2n ** 60n, 1.5, '', 'plain', 'a\u0000b', 'Zoë 東京 😀', 'x'.repeat(300), 'é'.repeat(300), null, new Uint8Array([0, 255])];
+      // The blob column has no affinity: each value keeps its kind.
+      for (const value of values) await db.insert('INSERT INTO t (data) VALUES (?)', [value]);
+      expect((await db.select('SELECT data FROM t ORDER BY id')).map((r) => r.data)).toEqual(values);
+    });
+
     it('rejects with the SQLite message', async () => {
       const db = await fresh('errors');
       await expect(db.select('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
@@ -173,6 +181,31 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       expect(await dbs[0].select('PRAGMA user_version')).toEqual([{ user_version: 30 }]);
       expect(await engine.open(path, openOptions(onCreate))).toBe(dbs[0]);
       expect(onCreate).toHaveBeenCalledTimes(1);
+    });
+
+    it('runs the open step once per connection, after the creation step, for a new file and an existing one', async () => {
+      const path = await newPath('open-step');
+      const steps: string[] = [];
+      const options = (): OpenOptions => ({
+        version: 30,
+        onCreate: async (db) => {
+          steps.push('create');
+          await db.execute(SCHEMA);
+        },
+        onOpen: async (db) => {
+          steps.push('open');
+          await db.execute('PRAGMA secure_delete = ON');
+        },
+      });
+      const [db] = await Promise.all([engine.open(path, options()), engine.open(path, options())]);
+      await engine.open(path, options());
+      expect(steps).toEqual(['create', 'open']);
+      expect(await db.select('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+      if (!reload) return;
+      engine = await reload();
+      const again = await engine.open(path, options());
+      expect(steps).toEqual(['create', 'open', 'open']);
+      expect(await again.select('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     });
 
     it('tries the creation step again after a failed open', async () => {

@@ -1,15 +1,14 @@
 import init from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, SqlDatabase, SqliteEngine, SqlRow, SqlStatement, SqlValue } from './types';
+import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 import { openShared } from './shared';
+import { readRows, type ColumnReader } from './rows';
 
 type Oo1Stmt = {
   readonly pointer: number;
-  readonly columnCount: number;
   bind(index: number, value: SqlValue): unknown;
   step(): boolean;
   stepReset(): unknown;
-  get(index: number): SqlValue;
-  getColumnNames(): string[];
+  getColumnNames(target: string[]): string[];
   finalize(): void;
 };
 type Oo1Db = {
@@ -20,14 +19,11 @@ type Oo1Db = {
   prepare(sql: string): Oo1Stmt;
 };
 type Wasm = {
-  exports: {
+  exports: ColumnReader & {
     sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
     sqlite3_bind_int(stmt: number, index: number, value: number): number;
     sqlite3_bind_null(stmt: number, index: number): number;
     sqlite3_clear_bindings(stmt: number): number;
-    sqlite3_column_type(stmt: number, index: number): number;
-    sqlite3_column_text(stmt: number, index: number): number;
-    sqlite3_column_bytes(stmt: number, index: number): number;
   };
   alloc(bytes: number): number;
   dealloc(pointer: number): void;
@@ -78,6 +74,21 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
   };
 }
 
+/**
+ * The rows of one select, read column by column from SQLite's own buffers: texts by their length
+ * and short ASCII texts without a decoder, which makes a row of thirty text columns several times
+ * cheaper than oo1's conversions.
+ */
+export function selectRows(sqlite3: Sqlite3, db: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): Record<string, SqlValue>[] {
+  const stmt = db.prepare(sql);
+  try {
+    bind(stmt, args);
+    return readRows(sqlite3.wasm.exports, () => sqlite3.wasm.heap8u(), stmt, stmt.getColumnNames([]));
+  } finally {
+    stmt.finalize();
+  }
+}
+
 /** One transaction; repeated SQL text reuses its prepared statement. */
 export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: ArgsBinder): void {
   db.exec('BEGIN');
@@ -98,42 +109,6 @@ export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: A
     throw e;
   } finally {
     for (const stmt of cache.values()) stmt.finalize();
-  }
-}
-
-const SQLITE_TEXT = 3;
-const utf8 = new TextDecoder();
-
-/**
- * The rows of one query. Text is read by its length: oo1 reads it as a C string, which would cut
- * a value at its first U+0000 although SQLite stored it whole.
- */
-function selectRows(sqlite3: Sqlite3, raw: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): SqlRow[] {
-  const { wasm } = sqlite3;
-  const api = wasm.exports;
-  const stmt = raw.prepare(sql);
-  try {
-    bind(stmt, args);
-    const p = stmt.pointer;
-    const names = stmt.getColumnNames();
-    const rows: SqlRow[] = [];
-    while (stmt.step()) {
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) {
-        if (api.sqlite3_column_type(p, i) === SQLITE_TEXT) {
-          // The pointer first: asking for it may convert the value, and the length is of the result.
-          const text = api.sqlite3_column_text(p, i);
-          const bytes = api.sqlite3_column_bytes(p, i);
-          row[names[i]] = utf8.decode(wasm.heap8u().subarray(text, text + bytes));
-        } else {
-          row[names[i]] = stmt.get(i);
-        }
-      }
-      rows.push(row);
-    }
-    return rows;
-  } finally {
-    stmt.finalize();
   }
 }
 

@@ -20,6 +20,7 @@ export function openShared(
         await options.onCreate(db, options.version);
         await db.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
       }
+      await options.onOpen?.(db);
       return db;
     })();
     // A failed open must not stick: the next request tries again.

@@ -21,6 +21,8 @@ export type OpenOptions = {
   version: number;
   /** Runs once, when the file is new (user_version 0), before the version is written. */
   onCreate: (db: SqlDatabase, version: number) => Promise<void>;
+  /** Runs once per connection, after the creation step (new or existing file), before anyone else uses it. */
+  onOpen?: (db: SqlDatabase) => Promise<void>;
 };
 
 export type SqliteEngine = {

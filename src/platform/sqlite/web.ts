@@ -1,6 +1,7 @@
 import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
 import type { StatementOp, WorkerReply, WorkerRequest } from './worker';
 import { openShared } from './shared';
+import { packStatements, unpackRows, type PackedRows } from './rows';
 
 export type WebSqliteOptions = {
   /** Starts the database worker; tests pass their own to end it as a page reload would. */
@@ -81,12 +82,12 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteEngine {
       execute: async (sql, args) => {
         await run(sql, args);
       },
-      select: async (sql, args) => (await select(sql, args)) as Awaited<ReturnType<SqlDatabase['select']>>,
+      select: async (sql, args) => unpackRows((await select(sql, args)) as PackedRows),
       insert: async (sql, args) => (await insert(sql, args)) as number,
       update: async (sql, args) => (await update(sql, args)) as number,
       delete: async (sql, args) => (await remove(sql, args)) as number,
       batch: async (statements: readonly SqlStatement[]) => {
-        await post({ op: 'batch', path, statements });
+        await post({ op: 'batch', path, statements: packStatements(statements) });
       },
     };
   }

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { wrapOo1 } from './node';
-import { HELD_ELSEWHERE, type SqlDatabase, type SqlStatement, type SqlValue } from './types';
+import { HELD_ELSEWHERE, type SqlDatabase, type SqlValue } from './types';
+import { packRows, unpackStatements, type PackedStatements } from './rows';
 import { serveInOrder, type WorkerReplyOf } from './workerLoop';
 
 /*
@@ -15,7 +16,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; lockWaitMs: number }
   | { id: number; op: 'acquire'; lockWaitMs: number }
   | { id: number; op: StatementOp; path: string; sql: string; args: readonly SqlValue[] }
-  | { id: number; op: 'batch'; path: string; statements: readonly SqlStatement[] };
+  | { id: number; op: 'batch'; path: string; statements: PackedStatements };
 export type WorkerReply = WorkerReplyOf;
 
 
@@ -151,7 +152,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       await acquire(request.lockWaitMs);
       return undefined;
     case 'batch':
-      return database(request.path).batch(request.statements);
+      return database(request.path).batch(unpackStatements(request.statements));
+    case 'select':
+      return packRows(await database(request.path).select(request.sql, request.args));
     default:
       return database(request.path)[request.op](request.sql, request.args);
   }
