@@ -146,7 +146,9 @@ test('a logout while the first download still runs leaves the member signed out 
   await expect.poll(projectGets, { timeout: 10_000 }).toEqual([undefined]);
   await main.choose('Logout');
   await main.dialogButton('Yes').click();
-  await login.waitForForm();
+  // The logout first lets the download's current step end, so the form comes only after the
+  // delayed reply (4 s) and the emptying of the database.
+  await login.waitForForm(15_000);
 
   // The late reply arrives; nothing of the sign-in is written after the logout.
   await expect.poll(projectGets, { timeout: 10_000 }).toEqual([200]);

@@ -28,8 +28,8 @@ export class LoginScreen {
     await this.waitForForm();
   }
 
-  async waitForForm(): Promise<void> {
-    await expect(this.loginButton).toBeVisible();
+  async waitForForm(timeout?: number): Promise<void> {
+    await expect(this.loginButton).toBeVisible({ timeout });
   }
 
   /** Types as a member does, field by field, and presses LOGIN. */
