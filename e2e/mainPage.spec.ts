@@ -142,8 +142,8 @@ test('a logout while the first download still runs leaves the member signed out 
   await main.waitForSection('Timesheet');
   // The logout comes while the projects reply is on its way: on a busy machine the download may
   // not have asked for it yet when the main page shows.
-  const projectGets = () => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status);
-  await expect.poll(projectGets, { timeout: 10_000 }).toEqual([undefined]);
+  const projectGets = () => site.requests('time_entries/projects').filter((r) => r.method === 'GET').map((r) => r.status ?? 'waiting');
+  await expect.poll(projectGets, { timeout: 10_000 }).toEqual(['waiting']);
   await main.choose('Logout');
   await main.dialogButton('Yes').click();
   // The logout first lets the download's current step end, so the form comes only after the

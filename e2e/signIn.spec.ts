@@ -18,7 +18,8 @@ test('a new member signs in, sees the main page while the first download goes on
   await login.signIn(site.email, site.password, site.url);
   const main = new MainScreen(page);
   await main.waitForSection('Timesheet');
-  expect(gets('time_entries/projects').map((r) => r.status)).toEqual([undefined]);
+  // The projects request goes out behind the main page and is still unanswered.
+  await expect.poll(() => gets('time_entries/projects').map((r) => r.status ?? 'waiting')).toEqual(['waiting']);
   expect(gets('tasks/listing')).toEqual([]);
   expect(await preference(page, 'login_status')).toBeUndefined();
   await expect(login.form).toBeHidden();
