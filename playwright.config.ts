@@ -5,7 +5,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // Its own folder: Playwright empties it at start, and the screenshots of the other browser tests sit beside it.
+  outputDir: 'test-results/playwright',
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -66,6 +66,8 @@ export class DayScreen {
 
   /** A finger's pull down from the top of the list area. */
   async pull(): Promise<void> {
+    // Each state of the list area brings its own refresher, which takes the gesture only once set up.
+    await expect(this.page.locator('.hl-day-list-area ion-refresher')).toHaveClass(/refresher-native/);
     const box = await this.listBox();
     const x = box.x + box.width / 2;
     await this.touchDrag({ x, y: box.y + 20 }, { x, y: box.y + 320 }, 30, 16);

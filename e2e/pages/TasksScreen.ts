@@ -78,6 +78,8 @@ export class TasksScreen {
 
   /** Drags the shown list down by hand, as a finger would, and lets go. */
   async pull(tab: TaskTab): Promise<void> {
+    // A refresher takes the gesture only once it is set up.
+    await expect(this.panel(tab).locator('ion-refresher')).toHaveClass(/refresher-native/);
     const box = await this.panel(tab).boundingBox();
     if (!box) throw new Error(`The tab ${tab} is not drawn`);
     const x = box.x + box.width / 2;
