@@ -17,7 +17,7 @@ async function servePictures(page: Page, site: RunningSite): Promise<void> {
   });
 }
 
-/** Signs a new member in with the browser's clock on `now`, and opens the Expenses section. */
+/** Signs a new member in with the browser's clock on `now` (a moment with its offset), and opens the Expenses section. */
 async function openExpenses(page: Page, site: RunningSite, now: string): Promise<ExpensesScreen> {
   await page.clock.setFixedTime(new Date(now));
   await servePictures(page, site);
@@ -51,9 +51,11 @@ function storedReceipts(page: Page): Promise<Record<string, number>> {
 }
 
 // The clock on a day and a month below 10, where the period's numbers go unpadded, and later.
+// The moments carry New York's offset, the browser's zone: read in the runner's own zone they
+// would fall on another day east of UTC.
 for (const [day, now, label, count, total] of [
-  ['2027-01-05', '2027-01-05T10:00:00', 'Jan 2027', 2, '₹ 1144.0'],
-  ['2026-11-23', '2026-11-23T18:00:00', 'Nov 2026', 5, '₹ 7774.5'],
+  ['2027-01-05', '2027-01-05T10:00:00-05:00', 'Jan 2027', 2, '₹ 1144.0'],
+  ['2026-11-23', '2026-11-23T18:00:00-05:00', 'Nov 2026', 5, '₹ 7774.5'],
 ] as const) {
   test.describe(`on ${day}`, () => {
     test.use({ siteToday: day });
@@ -87,7 +89,7 @@ for (const [day, now, label, count, total] of [
 
 test.describe('on 5 January 2027', () => {
   test.use({ siteToday: '2027-01-05' });
-  const NOW = '2027-01-05T10:00:00';
+  const NOW = '2027-01-05T10:00:00-05:00';
 
   test('arrows, the strip and swipes change the month; an empty month says so', async ({ page, site }) => {
     const expenses = await openExpenses(page, site, NOW);
