@@ -29,7 +29,7 @@ import { useScaffoldContext } from '../useScaffoldContext';
 import { ProjectsPage } from '../ListSelectionPage/ProjectsPage';
 import { ExpensesPage as ExpenseTypePicker } from '../ListSelectionPage/ExpensesPage';
 import { AddExpensesPageState, type AddExpensesPageProps } from './AddExpensesPageState';
-import { extensionOf } from './saveBody';
+import { extensionOf } from './receiptFiles';
 import './AddExpenses.css';
 
 const DAY = 'yyyy-MM-dd';

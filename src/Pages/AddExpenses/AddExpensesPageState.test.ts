@@ -10,7 +10,8 @@ import { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import { ExpensesDetails } from '../../JsonModles/ExpensesModel';
 import { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
-import { AddExpensesPageState, transferSettings, type AddExpensesPageProps } from './AddExpensesPageState';
+import { AddExpensesPageState, type AddExpensesPageProps } from './AddExpensesPageState';
+import { transferSettings } from './receiptTransfer';
 import { safeComponent } from './receiptFiles';
 
 const t = useMemberSite({ today: '2027-01-05', now: '2027-01-05T10:00:00' });

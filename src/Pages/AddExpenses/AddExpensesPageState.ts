@@ -3,13 +3,12 @@ import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import type { PickedFile } from '../../platform/media/types';
 import { log, logError } from '../../Constants/log';
-import { amountWithoutMoneyPrefix, moneyText, numberText } from '../../Constants/TextFormats';
+import { amountWithoutMoneyPrefix, moneyText } from '../../Constants/TextFormats';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
-import { readDecimal } from '../../DateAndTime/hours';
 import { parseDate } from '../../DateAndTime/ldml';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
-import { pathValue, send, transfer, type Reply } from '../../ApiCalls/request';
+import { pathValue, send, type Reply } from '../../ApiCalls/request';
 import type { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import { ExpensesDetails } from '../../JsonModles/ExpensesModel';
 import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
@@ -17,10 +16,12 @@ import { ProjectModel } from '../../JsonModles/ProjectModel';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator, type PageResult } from '../Navigator';
 import { PageState } from '../pageState';
+import { quantityAmount } from '../Expenses/claimAmounts';
 import { createReceiptsFolder } from '../Expenses/receiptsFolder';
 import { readSiteAnswer, savedId } from './siteReply';
-import { safeComponent, writeReceipt } from './receiptFiles';
-import { extensionOf, saveBody } from './saveBody';
+import { storeReceipt } from './receiptFiles';
+import { downloadReceipt, uploadReceipt } from './receiptTransfer';
+import { saveBody } from './saveBody';
 
 export type ExpenseFormType = 'ADD' | 'EDIT';
 
@@ -41,29 +42,9 @@ export type AddExpensesPageOptions = {
 /** The four places a receipt can come from, in the order the choice lists them. */
 export type ReceiptSource = 'Image' | 'Take Image' | 'Pdf' | 'File';
 
-/** Limits of the receipt transfers; tests shorten them, the app never does. */
-export const transferSettings = {
-  /** A download fails when no byte has arrived for this long. */
-  downloadIdleMs: 30_000,
-  /** An upload may take this long, plus `uploadPerMbMs` for each MB of its file. */
-  uploadBaseMs: 60_000,
-  uploadPerMbMs: 10_000,
-};
-
 const SOMETHING_WRONG = 'Something went wrong ! Try again';
 const RECEIPT_NOT_UPLOADED = 'Receipt not uploaded. Please try again';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
-function quantityValue(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value = readDecimal(text.split(',').join(''));
-    return Number.isFinite(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The add and edit form of one expense claim: its fields, its first showing with the edited
@@ -190,10 +171,9 @@ export class AddExpensesPageState extends PageState {
       return;
     }
     this.changesMade = true;
-    const quantity = quantityValue(text);
-    const price = quantityValue(this.selectedExpenseType?.unit_price);
-    if (quantity === undefined || price === undefined) return;
-    this.amountField = moneyText(numberText(quantity * price));
+    const amount = quantityAmount(text, this.selectedExpenseType?.unit_price);
+    if (amount === undefined) return;
+    this.amountField = amount;
     this.amountLabel = 'Amount';
   }
 
@@ -355,20 +335,7 @@ export class AddExpensesPageState extends PageState {
     this.prefs = platform().preferences;
     const token = await platform().credentials.read('access_token');
     const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.savedExpenseId)}`;
-    const bytes = await file.bytes();
-    const reply = await transfer(
-      address,
-      { 'Authorization-hl': token },
-      {
-        multipart: [
-          ['file_size', String(bytes.length)],
-          ['file_name', file.name],
-          ['file_type', extensionOf(file.name)],
-        ],
-        file: { field: 'attach_receipt', fileName: file.name, bytes, contentType: 'application/octet-stream' },
-      },
-      { timeoutMs: transferSettings.uploadBaseMs + (transferSettings.uploadPerMbMs * bytes.length) / 1_000_000 },
-    );
+    const reply = await uploadReceipt(address, { 'Authorization-hl': token }, file);
     if (reply.status === 200) {
       this.receiptUploaded = true;
       this.setState();
@@ -400,7 +367,7 @@ export class AddExpensesPageState extends PageState {
     const token = await platform().credentials.read('access_token');
     const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.expensesData?.expense_id)}`;
     log(address);
-    const arriving = transfer(address, { 'Authorization-hl': token }, undefined, { idleTimeoutMs: transferSettings.downloadIdleMs });
+    const arriving = downloadReceipt(address, { 'Authorization-hl': token });
     this.receiveDownload(arriving, receipt, this.receiptsFolder).catch(logError);
   }
 
@@ -435,31 +402,20 @@ export class AddExpensesPageState extends PageState {
     appNavigator().pop(result);
   }
 
-  private async receiveDownload(arriving: Promise<Reply>, receipt: AttachmentModel | undefined, folder: string | undefined): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await arriving;
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    if (reply.status >= 400) {
-      log(`The receipt download answered ${reply.status}`);
-      return;
-    }
+  /** The downloaded bytes: written under a free name, shown when a picture, and named to the member. */
+  private async receiveDownload(arriving: Promise<Uint8Array | undefined>, receipt: AttachmentModel | undefined, folder: string | undefined): Promise<void> {
+    const bytes = await arriving;
+    if (bytes === undefined) return;
     if (folder === undefined) {
       log('No receipts folder: the receipt was not written');
       return;
     }
-    const name = safeComponent(receipt?.file_name);
-    const type = receipt?.file_type === '' ? '' : safeComponent(receipt?.file_type);
-    if (name === undefined || type === undefined) {
-      log(`The receipt's name ${JSON.stringify(receipt?.file_name)}.${JSON.stringify(receipt?.file_type)} cannot be a file name`);
+    const counter = { value: this.downloadCounter };
+    const path = await storeReceipt(folder, receipt, bytes, counter);
+    if (path === undefined) {
       if (this.mounted) this.bodyContext?.showSnackBar(SOMETHING_WRONG, 3);
       return;
     }
-    const counter = { value: this.downloadCounter };
-    const path = await writeReceipt(folder, name, type, reply.bytes, counter);
     this.downloadCounter = Math.max(this.downloadCounter, counter.value);
     this.downloadedPath = path;
     if (!this.mounted) return;

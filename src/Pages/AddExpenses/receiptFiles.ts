@@ -1,4 +1,12 @@
 import { platform } from '../../platform';
+import { log } from '../../Constants/log';
+import type { AttachmentModel } from '../../JsonModles/AttachmentModel';
+
+/** The name's extension with its dot (".pdf"); "" when it has none. A leading dot is no extension. */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+}
 
 /**
  * One harmless path component from a name the site sent: control characters go, the pieces
@@ -68,4 +76,24 @@ export async function writeReceipt(
     await files.writeFile(path, bytes);
     return path;
   });
+}
+
+/**
+ * Writes a downloaded receipt under the first free name its site name and type allow, and
+ * resolves the path written; nothing is written, and nothing resolved, when the name the site
+ * sent cannot be made a safe file name. `counter` is as for `writeReceipt`.
+ */
+export async function storeReceipt(
+  folder: string,
+  receipt: AttachmentModel | undefined,
+  bytes: Uint8Array,
+  counter: { value: number },
+): Promise<string | undefined> {
+  const name = safeComponent(receipt?.file_name);
+  const type = receipt?.file_type === '' ? '' : safeComponent(receipt?.file_type);
+  if (name === undefined || type === undefined) {
+    log(`The receipt's name ${JSON.stringify(receipt?.file_name)}.${JSON.stringify(receipt?.file_type)} cannot be a file name`);
+    return undefined;
+  }
+  return writeReceipt(folder, name, type, bytes, counter);
 }

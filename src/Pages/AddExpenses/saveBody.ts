@@ -1,13 +1,8 @@
 import { amountWithoutMoneyPrefix } from '../../Constants/TextFormats';
 import type { AddExpensesPageState } from './AddExpensesPageState';
+import { extensionOf } from './receiptFiles';
 
 type Value = string | number | boolean | null;
-
-/** The name's extension with its dot (".pdf"); "" when it has none. A leading dot is no extension. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(dot) : '';
-}
 
 const orNull = (value: string | undefined): string | null => (value === undefined ? null : value);
 

@@ -1,0 +1,24 @@
+import { moneyText, numberText } from '../../Constants/TextFormats';
+import { readDecimal } from '../../DateAndTime/hours';
+
+/** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
+function quantityValue(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value = readDecimal(text.split(',').join(''));
+    return Number.isFinite(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The Amount text of a quantity at the expense type's unit price: "₹ " and their product as
+ * number text (1,200 at 2.5 gives "₹ 3000.0"); nothing when either does not read as a number.
+ */
+export function quantityAmount(quantity: string, unitPrice: string | undefined): string | undefined {
+  const q = quantityValue(quantity);
+  const p = quantityValue(unitPrice);
+  if (q === undefined || p === undefined) return undefined;
+  return moneyText(numberText(q * p));
+}
