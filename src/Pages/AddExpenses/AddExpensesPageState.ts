@@ -8,7 +8,7 @@ import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { parseDate } from '../../DateAndTime/ldml';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
-import { pathValue, send, type Reply } from '../../ApiCalls/request';
+import { handOver, pathValue } from '../../ApiCalls/request';
 import type { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import { ExpensesDetails } from '../../JsonModles/ExpensesModel';
 import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
@@ -17,8 +17,9 @@ import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator, type PageResult } from '../Navigator';
 import { PageState } from '../pageState';
 import { quantityAmount } from '../Expenses/claimAmounts';
+import { apiBase, memberHeaders } from '../Expenses/expensesRequest';
 import { createReceiptsFolder } from '../Expenses/receiptsFolder';
-import { readSiteAnswer, savedId } from './siteReply';
+import { readSiteAnswer, savedId, type SiteAnswer } from './siteReply';
 import { storeReceipt } from './receiptFiles';
 import { downloadReceipt, uploadReceipt } from './receiptTransfer';
 import { saveBody } from './saveBody';
@@ -294,18 +295,13 @@ export class AddExpensesPageState extends PageState {
     }
     this.setProgress('Saving...');
     this.prefs = platform().preferences;
-    const token = await platform().credentials.read('access_token');
-    const base = this.prefs.getString('sub_domain');
-    const body = saveBody(this, expenseDate, this.prefs.getString('url_domain'));
-    let reply: Reply | undefined;
-    try {
-      reply = await send(`${requireBase(base)}expenses/save`, { 'Authorization-hl': token }, { text: body });
-    } catch {
-      log('Error');
-    }
+    const prefs = this.prefs;
+    const headers = await memberHeaders();
+    const body = saveBody(this, expenseDate, prefs.getString('url_domain'));
+    const reply = await handOver(() => `${apiBase(prefs)}expenses/save`, headers, { text: body }, { nullResponseLine: false });
     const answer = readSiteAnswer(reply, (map) => savedId(map) !== undefined);
     if (answer.kind !== 'done') {
-      this.failed(answer.kind === 'refused' ? answer.error : undefined, answer.kind === 'failed' ? answer.why : undefined);
+      this.failed(answer);
       return;
     }
     log(reply?.text ?? '');
@@ -333,9 +329,9 @@ export class AddExpensesPageState extends PageState {
   /** Sends the picked file to the saved claim; `receiptUploaded` tells how it went. */
   async upload(file: PickedFile): Promise<void> {
     this.prefs = platform().preferences;
-    const token = await platform().credentials.read('access_token');
-    const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.savedExpenseId)}`;
-    const reply = await uploadReceipt(address, { 'Authorization-hl': token }, file);
+    const headers = await memberHeaders();
+    const address = `${apiBase(this.prefs)}expenses/attachment/${pathValue(this.savedExpenseId)}`;
+    const reply = await uploadReceipt(address, headers, file);
     if (reply.status === 200) {
       this.receiptUploaded = true;
       this.setState();
@@ -364,10 +360,10 @@ export class AddExpensesPageState extends PageState {
     const receipt = this.receipts[0];
     this.prefs = platform().preferences;
     this.receiptsFolder = this.prefs.getString('expenses_save_path') ?? (await createReceiptsFolder(platform().files.platformName));
-    const token = await platform().credentials.read('access_token');
-    const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/attachment/${pathValue(this.expensesData?.expense_id)}`;
+    const headers = await memberHeaders();
+    const address = `${apiBase(this.prefs)}expenses/attachment/${pathValue(this.expensesData?.expense_id)}`;
     log(address);
-    const arriving = downloadReceipt(address, { 'Authorization-hl': token });
+    const arriving = downloadReceipt(address, headers);
     this.receiveDownload(arriving, receipt, this.receiptsFolder).catch(logError);
   }
 
@@ -384,17 +380,12 @@ export class AddExpensesPageState extends PageState {
   async deleteExpense(): Promise<void> {
     this.setProgress('Deleting...');
     this.prefs = platform().preferences;
-    const token = await platform().credentials.read('access_token');
-    let reply: Reply | undefined;
-    try {
-      const address = `${requireBase(this.prefs.getString('sub_domain'))}expenses/delete/${pathValue(this.expensesData?.expense_id)}`;
-      reply = await send(address, { 'Authorization-hl': token });
-    } catch {
-      log('Error');
-    }
-    const answer = readSiteAnswer(reply);
+    const prefs = this.prefs;
+    const headers = await memberHeaders();
+    const address = () => `${apiBase(prefs)}expenses/delete/${pathValue(this.expensesData?.expense_id)}`;
+    const answer = readSiteAnswer(await handOver(address, headers, undefined, { nullResponseLine: false }));
     if (answer.kind !== 'done') {
-      this.failed(answer.kind === 'refused' ? answer.error : undefined, answer.kind === 'failed' ? answer.why : undefined);
+      this.failed(answer);
       return;
     }
     this.setProgress(undefined);
@@ -429,15 +420,10 @@ export class AddExpensesPageState extends PageState {
   }
 
   /** A save or deletion that did not go through: the dialog closes and the form stays as it was. */
-  private failed(refusal: string | undefined, why: string | undefined): void {
-    if (why !== undefined) log(`Not done: ${why}`);
+  private failed(answer: Exclude<SiteAnswer, { kind: 'done' }>): void {
+    if (answer.kind === 'failed') log(`Not done: ${answer.why}`);
     this.setProgress(undefined);
-    if (refusal !== undefined) this.bodyContext?.showSnackBar(refusal, 4);
+    if (answer.kind === 'refused') this.bodyContext?.showSnackBar(answer.error, 4);
     else this.bodyContext?.showSnackBar(SOMETHING_WRONG, 3);
   }
-}
-
-function requireBase(base: string | undefined): string {
-  if (base === undefined) throw new Error('The site address is not set');
-  return base;
 }

@@ -15,6 +15,7 @@ import { parseExactJson } from '../../JsonModles/read';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
+import { apiBase, memberHeaders } from './expensesRequest';
 import { LoadThenShow } from './LoadThenShow';
 import { createReceiptsFolder } from './receiptsFolder';
 
@@ -145,12 +146,11 @@ export class ExpensesPageState extends PageState {
       this.isOffline = false;
     });
     this.prefs = platform().preferences;
-    const base = this.prefs.getString('sub_domain');
-    if (base === undefined) throw new Error('The site address is not set');
-    const token = await platform().credentials.read('access_token');
+    const base = apiBase(this.prefs);
+    const headers = await memberHeaders();
     const period = this.period;
     // The limit of every other request: a site that never answers must not leave "Loading..." up.
-    const reply = await send(`${base}expenses/list/${period}`, { 'Authorization-hl': token });
+    const reply = await send(`${base}expenses/list/${period}`, headers);
     if (reply === undefined) throw new Error(`No reply to the claim list of ${period}`);
     // A reply for a month no longer selected would show its claims under another month's label.
     if (period !== this.period) {
