@@ -5,7 +5,6 @@ import type { PickedFile } from '../../platform/media/types';
 import { log, logError } from '../../Constants/log';
 import { amountWithoutMoneyPrefix, moneyText } from '../../Constants/TextFormats';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
-import { parseDate } from '../../DateAndTime/ldml';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
 import { handOver, pathValue } from '../../ApiCalls/request';
@@ -17,6 +16,7 @@ import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator, type PageResult } from '../Navigator';
 import { PageState } from '../pageState';
 import { quantityAmount } from '../Expenses/claimAmounts';
+import { claimDate } from '../Expenses/claimDate';
 import { apiBase, memberHeaders } from '../Expenses/expensesRequest';
 import { createReceiptsFolder } from '../Expenses/receiptsFolder';
 import { readSiteAnswer, savedId, type SiteAnswer } from './siteReply';
@@ -45,7 +45,6 @@ export type ReceiptSource = 'Image' | 'Take Image' | 'Pdf' | 'File';
 
 const SOMETHING_WRONG = 'Something went wrong ! Try again';
 const RECEIPT_NOT_UPLOADED = 'Receipt not uploaded. Please try again';
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The add and edit form of one expense claim: its fields, its first showing with the edited
@@ -180,8 +179,7 @@ export class AddExpensesPageState extends PageState {
 
   /** Local midnight of a "yyyy-MM-dd" date; nothing for any other text. */
   dateConvert(text: string | undefined): Date | undefined {
-    if (text === undefined || !DAY.test(text)) return undefined;
-    return parseDate(text, 'yyyy-MM-dd');
+    return claimDate(text);
   }
 
   // The controls of the screen.

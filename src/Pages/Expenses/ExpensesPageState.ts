@@ -6,7 +6,6 @@ import { numberText } from '../../Constants/TextFormats';
 import { ServiceConstants } from '../../Constants/ServiceConstants';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
-import { readDecimal } from '../../DateAndTime/hours';
 import { formatDate, localDateTime } from '../../DateAndTime/ldml';
 import { ExpensesCall } from '../../ApiCalls/ExpensesCall';
 import { send } from '../../ApiCalls/request';
@@ -15,6 +14,7 @@ import { parseExactJson } from '../../JsonModles/read';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
+import { amountValue } from './claimAmounts';
 import { apiBase, memberHeaders } from './expensesRequest';
 import { LoadThenShow } from './LoadThenShow';
 import { createReceiptsFolder } from './receiptsFolder';
@@ -344,18 +344,7 @@ export class ExpensesPageState extends PageState {
   }
 }
 
-/** A claim's amount as a number; absent, empty or other text counts as 0. */
-export function amountValue(amount: string | undefined): number {
-  if (amount === undefined) return 0;
-  try {
-    const value = readDecimal(amount);
-    return Number.isFinite(value) ? value : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** "MMM yyyy" of the first day of a month, for the strip's labels. */
 export function monthStripLabel(year: number, month: number): string {
-  return formatDate(localDateTime(year, month, 1), 'MMM yyyy');
+  return DateTimeUtil.showExpensesFormattedDate(localDateTime(year, month, 1));
 }

@@ -1,15 +1,24 @@
 import { moneyText, numberText } from '../../Constants/TextFormats';
 import { readDecimal } from '../../DateAndTime/hours';
 
-/** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
-function quantityValue(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
+/** A decimal text as a number; nothing for a text that is none, or too large to be finite. */
+function decimalValue(text: string): number | undefined {
   try {
-    const value = readDecimal(text.split(',').join(''));
+    const value = readDecimal(text);
     return Number.isFinite(value) ? value : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** A claim's amount as the month's total counts it; absent, empty or other text counts as 0. */
+export function amountValue(amount: string | undefined): number {
+  return (amount === undefined ? undefined : decimalValue(amount)) ?? 0;
+}
+
+/** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
+function quantityValue(text: string | undefined): number | undefined {
+  return text === undefined ? undefined : decimalValue(text.split(',').join(''));
 }
 
 /**

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import { logError } from '../../Constants/log';
 import { colourCss, moneyText } from '../../Constants/TextFormats';
-import { formatDate, parseDate } from '../../DateAndTime/ldml';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
 import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
@@ -10,6 +10,7 @@ import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { textForm } from '../../JsonModles/read';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
+import { claimDate } from '../Expenses/claimDate';
 
 /** What the month view hands each row. */
 export type ExpensesListProps = {
@@ -24,8 +25,6 @@ export type ExpensesListOptions = {
   /** The edit form of a claim with its receipt, as a tap pushes it. */
   editPage: (claim: ExpensesListModel, receipt: AttachmentModel | undefined) => ReactNode;
 };
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** One claim row of the month view: its receipt, its project's colour and the member's letter. */
 export class ExpensesListState extends PageState {
@@ -83,8 +82,8 @@ export class ExpensesListState extends PageState {
   /** "yyyy-MM-dd" as "dd MMM" (01 Dec); any other text is shown as it came. */
   dateConvert(text: string | undefined): string {
     if (text === undefined) return '';
-    if (!DAY.test(text)) return text;
-    return formatDate(parseDate(text, 'yyyy-MM-dd'), 'dd MMM');
+    const day = claimDate(text);
+    return day === undefined ? text : DateTimeUtil.getShowFormattedDate(day);
   }
 
   /** The tap: the claim in the edit form, and what its result asks of the month view. */
