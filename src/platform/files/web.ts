@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileSystem } from './types';
-import { fromBase64, toBase64 } from './base64';
+import { readData, toBase64 } from './base64';
 
 type Place = { path: string; directory?: Directory };
 
@@ -56,8 +56,7 @@ export function createWebFiles(): FileSystem {
     },
     async readFile(path) {
       const { data } = await Filesystem.readFile(place(path));
-      if (typeof data === 'string') return fromBase64(data);
-      return new Uint8Array(await data.arrayBuffer());
+      return readData(data);
     },
   };
 }

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FilePicker, type PickFilesResult, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
-import { fromBase64 } from '../files/base64';
+import { readData } from '../files/base64';
 import type { FileKind, MediaPicker, PickedFile } from './types';
 
 function pick(kind: FileKind): Promise<PickFilesResult> {
@@ -39,7 +39,7 @@ function phoneFile(path: string, name: string, size: number): PickedFile {
     size,
     async bytes() {
       const { data } = await Filesystem.readFile({ path });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+      return readData(data);
     },
   };
 }
