@@ -207,6 +207,7 @@ test.describe('on 5 January 2027', () => {
     await expect(form.quantity).toHaveValue('2');
     await expect(form.receipts).toHaveCount(1);
     await expect(form.receipts).toContainText('by Maya Fernandes');
+    await page.screenshot({ path: screenshotPath('expense-edit-form') });
     await form.notes.fill('Two nights for the launch demo');
     await form.save.click();
     await expect(expenses.row('Two nights for the launch demo')).toBeVisible();
