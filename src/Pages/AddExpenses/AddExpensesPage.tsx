@@ -42,6 +42,24 @@ function Icon({ name, className }: { name: string; className?: string }) {
   );
 }
 
+/** A tile that opens a picker: its icon, what is chosen (or what to choose), a forward arrow. */
+function PickerTile({ tile, icon, title, onOpen }: { tile: string; icon: string; title: string; onOpen: () => Promise<void> }) {
+  return (
+    <button
+      type="button"
+      className="hl-add-expenses-tile"
+      data-tile={tile}
+      onClick={() => {
+        onOpen().catch(logError);
+      }}
+    >
+      <Icon name={icon} />
+      <span className="hl-add-expenses-tile-title">{title}</span>
+      <Icon name="arrow_forward_ios" className="hl-add-expenses-tile-arrow" />
+    </button>
+  );
+}
+
 /** The picture the dialog shows, as an address the image element can load. */
 function usePictureUrl(bytes: Uint8Array | undefined): string | undefined {
   const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : undefined), [bytes]);
@@ -137,31 +155,19 @@ export function AddExpensesPage(props: AddExpensesPageProps) {
           <span className="hl-add-expenses-date-label">{state.dateLabel}</span>
         </button>
         <div className="hl-add-expenses-tiles">
-          <button
-            type="button"
-            className="hl-add-expenses-tile"
-            data-tile="project"
-            onClick={() => {
-              state.projectsPage().catch(logError);
-            }}
-          >
-            <Icon name="description" />
-            <span className="hl-add-expenses-tile-title">{state.selectedProject?.project_name ?? state.projectLabel}</span>
-            <Icon name="arrow_forward_ios" className="hl-add-expenses-tile-arrow" />
-          </button>
+          <PickerTile
+            tile="project"
+            icon="description"
+            title={state.selectedProject?.project_name ?? state.projectLabel}
+            onOpen={() => state.projectsPage()}
+          />
           <div className="hl-add-expenses-tile-line" />
-          <button
-            type="button"
-            className="hl-add-expenses-tile"
-            data-tile="type"
-            onClick={() => {
-              state.expensesPage().catch(logError);
-            }}
-          >
-            <Icon name="dashboard" />
-            <span className="hl-add-expenses-tile-title">{state.selectedExpenseType?.name ?? state.expenseTypeLabel}</span>
-            <Icon name="arrow_forward_ios" className="hl-add-expenses-tile-arrow" />
-          </button>
+          <PickerTile
+            tile="type"
+            icon="dashboard"
+            title={state.selectedExpenseType?.name ?? state.expenseTypeLabel}
+            onOpen={() => state.expensesPage()}
+          />
         </div>
         {state.quantityShown ? (
           <IonInput
