@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { JsonMap } from '../JsonModles/read';
-import { inChunks } from './guardedBatch';
+import { inChunks } from './inLists';
 
 /** One interval as an upload sent it: from, to and hours. */
 export type SentInterval = readonly [from: string | null, to: string | null, hours: unknown];

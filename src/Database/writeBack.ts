@@ -5,9 +5,10 @@ import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
 import { insertStatement, updateStatement } from './DatabaseUtil';
-import { countersOf, inChunks, NO_COUNTER, runGuarded, selectInChunks, type Counter, type GuardedPlan } from './guardedBatch';
+import { runGuarded, type GuardedPlan } from './guardedBatch';
+import { inChunks, selectInChunks } from './inLists';
 import { clearMarksStatements, markIfNoneStatement, sentValues } from './syncMarks';
-import { countChanges } from './entryChanges';
+import { countChanges, countersOf, NO_COUNTER, type Counter } from './entryChanges';
 
 /** One entry as an upload read and sent it. */
 export type CarriedEntry = {
