@@ -6,7 +6,7 @@ import { asMap, parseExactJson, readList, textForm, type JsonMap } from '../Json
 import { insertStatement, placeholders, updateStatement } from './DatabaseUtil';
 import { runGuarded, type GuardedPlan } from './guardedBatch';
 import { selectInChunks } from './inLists';
-import { clearMarksStatements, markFromRow, matchesSent, stampedAfterSending, type SyncMark } from './syncMarks';
+import { clearMarksStatements, markFromRow, matchesSent, siteIdOnlyStatement, stampedAfterSending, type SyncMark } from './syncMarks';
 import { counterOf, countBirthsBySiteId, countChanges, countChangesWhere, type Counter } from './entryChanges';
 
 export type DayDownloadOptions = {
@@ -179,10 +179,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
           statements.push(updateStatement('hl_time_sheet', row, 'id = ?', [id]), ...replaceIntervals(item, id, lines), ...clearMarksStatements([id]));
         } else {
           // Changed since: it takes the site's id and its change stays pending (and marked).
-          statements.push({
-            sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
-            args: [item.siteId, id],
-          });
+          statements.push(siteIdOnlyStatement(item.siteId, id));
         }
         continue;
       }

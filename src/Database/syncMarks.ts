@@ -131,6 +131,17 @@ export function markIfNoneStatement(mark: Omit<SyncMark, 'mark_no'>, entryDate: 
   return { ...statement, sql: statement.sql.replace('INSERT OR REPLACE', 'INSERT OR IGNORE') };
 }
 
+/**
+ * The site's id for an entry that changed after its upload read it: the change stays pending, and
+ * an "A" entry goes up as a change ("U") now that the site holds it.
+ */
+export function siteIdOnlyStatement(siteId: string, id: number): SqlStatement {
+  return {
+    sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
+    args: [siteId, id],
+  };
+}
+
 export function clearMarksStatements(ids: readonly number[]): SqlStatement[] {
   return inChunks(ids, (chunk, list) => ({ sql: `DELETE FROM hl_sync_marks WHERE ts_id IN (${list})`, args: chunk }));
 }

@@ -7,7 +7,7 @@ import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
 import { insertStatement, updateStatement } from './DatabaseUtil';
 import { runGuarded, type GuardedPlan } from './guardedBatch';
 import { inChunks, selectInChunks } from './inLists';
-import { clearMarksStatements, markIfNoneStatement, sentValues } from './syncMarks';
+import { clearMarksStatements, markIfNoneStatement, sentValues, siteIdOnlyStatement } from './syncMarks';
 import { countChanges, countersOf, NO_COUNTER, type Counter } from './entryChanges';
 
 /** One entry as an upload read and sent it. */
@@ -189,13 +189,7 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
         intervals: item.details?.map((d) => insertStatement('hl_time_sheet_details', d)),
       });
     } else {
-      idOnly.push({
-        id: item.id,
-        update: {
-          sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
-          args: [item.siteId, item.id],
-        },
-      });
+      idOnly.push({ id: item.id, update: siteIdOnlyStatement(item.siteId, item.id) });
       if (carried) {
         protect.push(markIfNoneStatement({ ts_id: item.id, ...counterColumns(carried.counter), sent_at: null, sent: sentValues(carried.item) }, carried.item.entry_date));
       }
