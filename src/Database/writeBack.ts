@@ -140,9 +140,9 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
   const ids = checked.map((c) => c.id);
   const siteIds = checked.flatMap((c) => (c.kind === 'entry' ? [c.siteId] : []));
   const { byId, bySiteId } = await rowsOf(db, ids, siteIds);
-  const holderIds = [...bySiteId.values()].map((r) => r.id);
-  const counters = await countersOf(db, [...new Set([...ids, ...holderIds])]);
-  const watched = new Map([...new Set([...ids, ...holderIds])].map((id) => [id, counters.get(id) ?? NO_COUNTER]));
+  const read = [...new Set([...ids, ...[...bySiteId.values()].map((r) => r.id)])];
+  const counters = await countersOf(db, read);
+  const watched = new Map(read.map((id) => [id, counters.get(id) ?? NO_COUNTER]));
 
   const lines: string[] = [];
   const removedHolders: number[] = [];
