@@ -50,18 +50,33 @@ export function appHeaders(request: LoggedRequest, keep: readonly string[] = [])
   return out;
 }
 
-export function useSite(options: { today?: string } = {}): SiteFixture {
+export type SiteClock = {
+  /** The site's seed is dated on this day. */
+  today?: string;
+  /**
+   * With it, the phone's and the site's clock (one process) start at this ISO moment when the file
+   * starts and run on from it in real time, so the change stamps of both are those of that day.
+   */
+  now?: string;
+};
+
+export function useSite(options: SiteClock = {}): SiteFixture {
   let site: RunningSite | undefined;
   let platform: TestPlatform | undefined;
   let consoleLog: MockInstance<typeof console.log> | undefined;
 
   beforeAll(async () => {
+    if (options.now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(options.now));
+    }
     site = await startSite({ today: options.today, delayMs: LATE_MS });
     // The first request of a process loads the HTTP client: not a cost a test's time limit should carry.
     await fetch(`${site.url}/`).then((reply) => reply.arrayBuffer());
   });
   afterAll(async () => {
     await site?.close();
+    if (options.now !== undefined) vi.useRealTimers();
   });
   beforeEach(async () => {
     requestSettings.timeoutMs = TEST_TIMEOUT_MS;

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { installTestPlatform } from './platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../src/platform/sqlite/types';
 import { DBHelper, insertStatement } from '../src/Database/DatabaseUtil';
+import { SampleTimesheetModel } from '../src/JsonModles/SampleTimesheetModel';
+import { ProjectModel } from '../src/JsonModles/ProjectModel';
+import { TaskTypeModel } from '../src/JsonModles/TaskTypeModel';
 
 export const TODAY = '2020-03-05';
 // 10:07:09 in New York.
@@ -35,6 +38,8 @@ export function timeEntryDb(dbName: string) {
         'SELECT time_sheet_id, time_sheet_detail_id, ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id',
         [String(id)],
       ),
+    /** Every interval in stored order: its owner, times, hours and running flag. */
+    allIntervals: () => t.db.select('SELECT ts_id, from_time, to_time, hours, is_progress FROM hl_time_sheet_details ORDER BY td_id'),
   };
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -49,4 +54,17 @@ export function timeEntryDb(dbName: string) {
     vi.restoreAllMocks();
   });
   return t;
+}
+
+/** What the add and edit form hands the store: project 8 "New", task type "Review", activity "edited", 4 hours. */
+export function formInput(): SampleTimesheetModel {
+  return new SampleTimesheetModel({
+    project: new ProjectModel({ project_id: '8', project_name: 'New', bg_color: '#000000' }),
+    taskType: new TaskTypeModel({ task_type_id: '3', name: 'Review' }),
+    activity: 'edited',
+    notes: '',
+    hours: '4.0',
+    estimated: '',
+    is_billable: '0',
+  });
 }

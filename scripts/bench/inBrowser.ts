@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type PreviewServer } from 'vite';
-import { devices, type Browser, type BrowserContext } from 'playwright';
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import type { RunningSite } from '../../site/server';
 
 export const REPO = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -19,14 +20,25 @@ export async function buildApp(outDir: string): Promise<PreviewServer> {
   return preview({ configFile, root: REPO, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 }
 
+/** The phone's time zone in every browser measurement. */
+export const PHONE_ZONE = 'America/New_York';
+
 /** A fresh context as a phone shows the app: Pixel 5 viewport, United States English, New York time. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    timezoneId: 'America/New_York',
+    timezoneId: PHONE_ZONE,
   });
+}
+
+/** Signs the site's demo member in through the sign-in page's own fields and presses LOGIN. */
+export async function signIn(page: Page, site: Pick<RunningSite, 'email' | 'password' | 'url'>): Promise<void> {
+  await page.getByLabel('Email').fill(site.email);
+  await page.getByLabel('Password', { exact: true }).fill(site.password);
+  await page.getByLabel('Domain').fill(site.url);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
 }
 
 export function median(values: readonly number[]): number {

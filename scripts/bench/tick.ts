@@ -12,7 +12,7 @@ import type { PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 import type { TimeEntry } from '../../site/records';
-import { buildApp, median, phoneContext, serverUrl } from './inBrowser';
+import { buildApp, median, phoneContext, serverUrl, signIn } from './inBrowser';
 
 const ROWS = 50;
 const WINDOW_S = 10;
@@ -100,10 +100,7 @@ async function runAt(browser: Browser, url: string, site: RunningSite, cpuRate: 
     await cdp.send('Performance.enable');
 
     await page.goto(url, { timeout: TIMEOUT_MS });
-    await page.getByLabel('Email').fill(site.email);
-    await page.getByLabel('Password', { exact: true }).fill(site.password);
-    await page.getByLabel('Domain').fill(site.url);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, site);
     await page.locator('.hl-day-row').nth(ROWS - 1).waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });

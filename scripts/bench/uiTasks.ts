@@ -1,21 +1,21 @@
 // The Tasks section at scale: from choosing "Tasks" in the drawer to the first cards on screen,
 // with 100 and with 10,000 stored tasks, and a switch to the "Today" tab with 10,000; the built app
 // in headless Chromium with a 4x slower CPU, a fresh phone for every run.
-import { chromium, devices, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { startSite, type RunningSite } from '../../site/server';
 import { addDays } from '../../site/clock';
 import type { Task } from '../../site/records';
+import { phoneContext, PHONE_ZONE, signIn } from './inBrowser';
 
 const RUNS = 5;
 const CPU_RATE = 4;
 const TIMEOUT_MS = 180_000;
-const ZONE = 'America/New_York';
 
 export type TasksFigures = { tasks: number; firstCardsMs: number[]; tabSwitchMs: number[] };
 
 /** The phone's day in the bench's zone, so the site dates its tasks around the same today. */
 function phoneToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 /** `count` open tasks of the demo member, a third over due, a third today, a third upcoming. */
@@ -92,7 +92,7 @@ async function listingStored(lines: string[], times: number): Promise<void> {
 }
 
 async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwitch: boolean): Promise<{ firstCards: number; tabSwitch?: number }> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: ZONE });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     // tsx names the probe's inner functions with a helper the page does not have.
@@ -104,10 +104,7 @@ async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwit
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     await page.goto(url, { timeout: TIMEOUT_MS });
-    await page.getByLabel('Email').fill(site.email);
-    await page.getByLabel('Password', { exact: true }).fill(site.password);
-    await page.getByLabel('Domain').fill(site.url);
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await signIn(page, site);
     // The sign-in's download ends with the task listing in the database.
     await listingStored(lines, 1);
 

@@ -14,7 +14,8 @@ import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const TODAY = '2025-05-07';
 const YESTERDAY = '2025-05-06';
-const t = useSite({ today: TODAY });
+// 10:00 in New York on TODAY, when the file starts.
+const t = useSite({ today: TODAY, now: '2025-05-07T14:00:00Z' });
 
 let shown: Array<[string, number]>;
 const page: ScaffoldContext = {

@@ -6,7 +6,8 @@ import { appHeaders, useSite } from '../../test/site';
 
 const TODAY = '2025-05-07';
 const DAY = '2025-05-06';
-const t = useSite({ today: TODAY });
+// 10:00 in New York on TODAY, when the file starts.
+const t = useSite({ today: TODAY, now: '2025-05-07T14:00:00Z' });
 
 const modifiedPaths = () => t.site.requests('time_entries/modified').map((r) => r.rawPath);
 

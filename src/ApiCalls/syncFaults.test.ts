@@ -19,7 +19,8 @@ import { SyncCall } from './SyncCall';
 import { TimesheetCall } from './TimesheetCall';
 import { LATE_MS, useSite } from '../../test/site';
 
-const t = useSite({ today: '2025-05-07' });
+// 10:00 in New York on the site's today, when the file starts: the marks' and the site's stamps are of that day.
+const t = useSite({ today: '2025-05-07', now: '2025-05-07T14:00:00Z' });
 const page: ScaffoldContext = { showSnackBar: () => undefined, hideCurrentSnackBar: () => undefined };
 const WEBSITE = new ProjectModel({ project_id: '21', project_name: 'Website Redesign', bg_color: '#4CAF50' });
 const MEETING = new TaskTypeModel({ task_type_id: '4', name: 'Meeting', is_billable: '0' });

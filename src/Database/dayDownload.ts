@@ -4,9 +4,10 @@ import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { asMap, parseExactJson, readList, textForm, type JsonMap } from '../JsonModles/read';
 import { insertStatement, placeholders, updateStatement } from './DatabaseUtil';
-import { NO_COUNTER, runGuarded, selectInChunks, type Counter, type GuardedPlan } from './guardedBatch';
-import { clearMarksStatements, markFromRow, matchesSent, stampedAfterSending, type SyncMark } from './syncMarks';
-import { countBirthsBySiteId, countChanges, countChangesWhere } from './entryChanges';
+import { runGuarded, type GuardedPlan } from './guardedBatch';
+import { selectInChunks } from './inLists';
+import { clearMarksStatements, markFromRow, matchesSent, siteIdOnlyStatement, stampedAfterSending, type SyncMark } from './syncMarks';
+import { counterOf, countBirthsBySiteId, countChanges, countChangesWhere, type Counter } from './entryChanges';
 
 export type DayDownloadOptions = {
   /**
@@ -65,13 +66,9 @@ async function holdersOf(db: SqlDatabase, siteIds: readonly string[]): Promise<M
   return new Map(
     rows.map((r) => [
       String(r.time_sheet_id),
-      { id: Number(r.id), state: String(r.syn_status), marked: r.marked !== null, counter: counterOf(r) },
+      { id: Number(r.id), state: String(r.syn_status), marked: r.marked !== null, counter: counterOf(r.born_no, r.change_no) },
     ]),
   );
-}
-
-function counterOf(r: Record<string, SqlValue>): Counter {
-  return r.change_no === null ? NO_COUNTER : { born: Number(r.born_no), change: Number(r.change_no) };
 }
 
 /** Marked entries of the day that have no site id yet, oldest mark first. */
@@ -84,7 +81,7 @@ async function candidatesOf(db: SqlDatabase, date: string): Promise<Candidate[]>
   );
   return rows.map((r) => ({
     mark: markFromRow(r),
-    counter: r.now_change === null ? NO_COUNTER : { born: Number(r.now_born), change: Number(r.now_change) },
+    counter: counterOf(r.now_born, r.now_change),
   }));
 }
 
@@ -182,10 +179,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
           statements.push(updateStatement('hl_time_sheet', row, 'id = ?', [id]), ...replaceIntervals(item, id, lines), ...clearMarksStatements([id]));
         } else {
           // Changed since: it takes the site's id and its change stays pending (and marked).
-          statements.push({
-            sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
-            args: [item.siteId, id],
-          });
+          statements.push(siteIdOnlyStatement(item.siteId, id));
         }
         continue;
       }

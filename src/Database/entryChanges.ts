@@ -1,9 +1,26 @@
 import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import { selectInChunks } from './inLists';
 
 // The entries' change counters (table hl_entry_changes). A store operation that writes an entry
 // or its intervals one statement at a time raises the counter before its first write and after
 // its last: whoever read the entry before, or while, it changed then sees another number. A batch
 // (one transaction, which nobody sees half done) raises it once.
+
+/** An entry's counters: its birth and its last change (0 for an entry written before they were kept). */
+export type Counter = { born: number; change: number };
+
+export const NO_COUNTER: Counter = { born: 0, change: 0 };
+
+/** The counters of a row's birth and change columns; an entry without any has NO_COUNTER. */
+export function counterOf(born: SqlValue, change: SqlValue): Counter {
+  return change === null ? NO_COUNTER : { born: Number(born), change: Number(change) };
+}
+
+/** The counters these local ids have now; an id without any is left out. */
+export async function countersOf(db: SqlDatabase, ids: readonly number[]): Promise<Map<number, Counter>> {
+  const rows = await selectInChunks(db, ids, (list) => `SELECT ts_id, born_no, change_no FROM hl_entry_changes WHERE ts_id IN (${list})`);
+  return new Map(rows.map((r) => [Number(r.ts_id), counterOf(r.born_no, r.change_no)]));
+}
 
 const NEXT = 'coalesce((SELECT max(change_no) FROM hl_entry_changes), 0) + 1';
 

@@ -1,46 +1,7 @@
-import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
-import { DBHelper, placeholders } from './DatabaseUtil';
-
-/** Ids per `IN (...)` list: well under SQLite's limit on bound values, and few distinct texts to prepare. */
-export const IN_CHUNK = 1000;
-
-/** One statement per chunk of `values`, each given its chunk and the matching "?, ?, ..." list. */
-export function inChunks<T extends SqlValue>(
-  values: readonly T[],
-  make: (chunk: T[], list: string) => SqlStatement,
-  size = IN_CHUNK,
-): SqlStatement[] {
-  const out: SqlStatement[] = [];
-  for (let start = 0; start < values.length; start += size) {
-    const chunk = values.slice(start, start + size);
-    out.push(make(chunk, placeholders(chunk.length)));
-  }
-  return out;
-}
-
-/** Runs a chunked select and gives all its rows. */
-export async function selectInChunks<T extends SqlValue>(
-  db: SqlDatabase,
-  values: readonly T[],
-  make: (list: string) => string,
-  before: readonly SqlValue[] = [],
-): Promise<Record<string, SqlValue>[]> {
-  const rows: Record<string, SqlValue>[] = [];
-  for (const s of inChunks(values, (chunk, list) => ({ sql: make(list), args: [...before, ...chunk] }))) {
-    rows.push(...(await db.select(s.sql, s.args)));
-  }
-  return rows;
-}
-
-/** An entry's counters: its birth and its last change (0 for an entry written before they were kept). */
-export type Counter = { born: number; change: number };
-
-export const NO_COUNTER: Counter = { born: 0, change: 0 };
-
-export async function countersOf(db: SqlDatabase, ids: readonly number[]): Promise<Map<number, Counter>> {
-  const rows = await selectInChunks(db, ids, (list) => `SELECT ts_id, born_no, change_no FROM hl_entry_changes WHERE ts_id IN (${list})`);
-  return new Map(rows.map((r) => [Number(r.ts_id), { born: Number(r.born_no), change: Number(r.change_no) }]));
-}
+import type { SqlDatabase, SqlStatement } from '../platform/sqlite/types';
+import { DBHelper } from './DatabaseUtil';
+import type { Counter } from './entryChanges';
+import { inChunks } from './inLists';
 
 /** A write planned from what was read: its statements and the entries whose counters it relied on. */
 export type GuardedPlan<T> = { statements: SqlStatement[]; watched: ReadonlyMap<number, Counter>; outcome: T };

@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { JsonMap } from '../JsonModles/read';
-import { inChunks } from './guardedBatch';
+import { inChunks } from './inLists';
 
 /** One interval as an upload sent it: from, to and hours. */
 export type SentInterval = readonly [from: string | null, to: string | null, hours: unknown];
@@ -129,6 +129,17 @@ export function markStatement(mark: Omit<SyncMark, 'mark_no'>, entryDate: unknow
 export function markIfNoneStatement(mark: Omit<SyncMark, 'mark_no'>, entryDate: unknown): SqlStatement {
   const statement = markStatement(mark, entryDate);
   return { ...statement, sql: statement.sql.replace('INSERT OR REPLACE', 'INSERT OR IGNORE') };
+}
+
+/**
+ * The site's id for an entry that changed after its upload read it: the change stays pending, and
+ * an "A" entry goes up as a change ("U") now that the site holds it.
+ */
+export function siteIdOnlyStatement(siteId: string, id: number): SqlStatement {
+  return {
+    sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
+    args: [siteId, id],
+  };
 }
 
 export function clearMarksStatements(ids: readonly number[]): SqlStatement[] {

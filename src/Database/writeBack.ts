@@ -5,9 +5,10 @@ import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
 import { insertStatement, updateStatement } from './DatabaseUtil';
-import { countersOf, inChunks, NO_COUNTER, runGuarded, selectInChunks, type Counter, type GuardedPlan } from './guardedBatch';
-import { clearMarksStatements, markIfNoneStatement, sentValues } from './syncMarks';
-import { countChanges } from './entryChanges';
+import { runGuarded, type GuardedPlan } from './guardedBatch';
+import { inChunks, selectInChunks } from './inLists';
+import { clearMarksStatements, markIfNoneStatement, sentValues, siteIdOnlyStatement } from './syncMarks';
+import { countChanges, countersOf, NO_COUNTER, type Counter } from './entryChanges';
 
 /** One entry as an upload read and sent it. */
 export type CarriedEntry = {
@@ -139,9 +140,9 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
   const ids = checked.map((c) => c.id);
   const siteIds = checked.flatMap((c) => (c.kind === 'entry' ? [c.siteId] : []));
   const { byId, bySiteId } = await rowsOf(db, ids, siteIds);
-  const holderIds = [...bySiteId.values()].map((r) => r.id);
-  const counters = await countersOf(db, [...new Set([...ids, ...holderIds])]);
-  const watched = new Map([...new Set([...ids, ...holderIds])].map((id) => [id, counters.get(id) ?? NO_COUNTER]));
+  const read = [...new Set([...ids, ...[...bySiteId.values()].map((r) => r.id)])];
+  const counters = await countersOf(db, read);
+  const watched = new Map(read.map((id) => [id, counters.get(id) ?? NO_COUNTER]));
 
   const lines: string[] = [];
   const removedHolders: number[] = [];
@@ -188,13 +189,7 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
         intervals: item.details?.map((d) => insertStatement('hl_time_sheet_details', d)),
       });
     } else {
-      idOnly.push({
-        id: item.id,
-        update: {
-          sql: "UPDATE hl_time_sheet SET time_sheet_id = ?, syn_status = CASE syn_status WHEN 'A' THEN 'U' ELSE syn_status END WHERE id = ?",
-          args: [item.siteId, item.id],
-        },
-      });
+      idOnly.push({ id: item.id, update: siteIdOnlyStatement(item.siteId, item.id) });
       if (carried) {
         protect.push(markIfNoneStatement({ ts_id: item.id, ...counterColumns(carried.counter), sent_at: null, sent: sentValues(carried.item) }, carried.item.entry_date));
       }

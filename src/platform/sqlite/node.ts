@@ -79,7 +79,7 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
  * and short ASCII texts without a decoder, which makes a row of thirty text columns several times
  * cheaper than oo1's conversions.
  */
-export function selectRows(sqlite3: Sqlite3, db: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): Record<string, SqlValue>[] {
+function selectRows(sqlite3: Sqlite3, db: Oo1Db, sql: string, args: readonly SqlValue[], bind: ArgsBinder): Record<string, SqlValue>[] {
   const stmt = db.prepare(sql);
   try {
     bind(stmt, args);
