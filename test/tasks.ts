@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
 import { startSite, type RunningSite } from '../site/server';
 import { installTestPlatform } from './platform';
+import { LATE_MS, TEST_TIMEOUT_MS } from './site';
 import { ConsoleLines, snackBarRecorder, withStarted, type Started, type StartedParts } from './fixtureParts';
 import { Global } from '../src/Pages/Global';
 import { installNavigator, PageStack } from '../src/Pages/Navigator';
@@ -22,9 +23,8 @@ export const TODAY = '2026-06-10';
 export const NOW = new Date('2026-06-10T10:00:00-04:00');
 /** The demo member. */
 export const MEMBER_ID = '7';
-/** Long enough for a loopback reply, short enough for time-out tests. */
-export const TIMEOUT_MS = 1000;
-export const LATE_MS = 1500;
+/** The client tests' shortened request limit, and the delay fault that outlasts it. */
+export { TEST_TIMEOUT_MS as TIMEOUT_MS, LATE_MS };
 
 export type TaskFixture = StartedParts & {
   /** Snack bars shown through `scaffold`, as [text, seconds]. */
@@ -64,7 +64,7 @@ export function useTaskSite(options: { download?: boolean } = {}): TaskFixture {
     });
     Global.siteUrl = site.apiBase;
     Global.accesstoken = site.token;
-    requestSettings.timeoutMs = TIMEOUT_MS;
+    requestSettings.timeoutMs = TEST_TIMEOUT_MS;
     await new DBHelper().db();
     if (options.download ?? true) {
       await new UserCall().getUsers();
