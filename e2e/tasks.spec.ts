@@ -1,27 +1,17 @@
 import type { Page } from '@playwright/test';
-import { startSite, type RunningSite } from '../site/server';
-import { test as base, expect, screenshotPath } from './fixtures';
+import type { RunningSite } from '../site/server';
+import { test, expect, screenshotPath } from './fixtures';
 import { signedIn } from './pages/signedIn';
 import { TasksScreen } from './pages/TasksScreen';
 import { TaskDetailsScreen } from './pages/TaskDetailsScreen';
 
 // One fixed day for the site's seed and the phone's clock, so the tabs hold the same tasks on any day.
-const TODAY = '2026-06-10';
-const NOW = new Date('2026-06-10T10:00:00-04:00');
-
-const test = base.extend<{ site: RunningSite }>({
-  site: async ({}, use) => {
-    const site = await startSite({ port: 0, today: TODAY, now: () => NOW });
-    await use(site);
-    await site.close();
-  },
-});
+test.use({ siteToday: '2026-06-10', fixedNow: '2026-06-10T10:00:00-04:00' });
 
 const gets = (site: RunningSite, endpoint: string) => site.requests(endpoint).filter((r) => r.method !== 'OPTIONS');
 
 /** Signs the demo member in, waits for the first download, and opens the Tasks section. */
 async function openTasks(page: Page, site: RunningSite, options: { offline?: boolean } = {}): Promise<TasksScreen> {
-  await page.clock.setFixedTime(NOW);
   const main = await signedIn(page, site);
   await expect.poll(() => gets(site, 'tasks/listing').map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
   if (options.offline) await page.context().setOffline(true);
