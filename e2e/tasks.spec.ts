@@ -172,6 +172,10 @@ test('the details page: followers, documents, the rows under the expand button, 
   await expect(details.pickedFile).toHaveText('site-plan.pdf');
   await expect(details.pickedFile.locator('.hl-file-icon')).toHaveAttribute('data-icon', 'assets/file_icons/pdf.png');
   await page.screenshot({ path: screenshotPath('task-details-documents'), fullPage: true });
+  // The page scrolls inside its content, which a full-page picture does not: the rows under the expand button.
+  await details.root.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(details.row('Followers')).toBeInViewport();
+  await page.screenshot({ path: screenshotPath('task-details-expanded') });
   // Chosen, not uploaded.
   expect(site.state.log.filter((r) => r.method === 'POST' && /expenses|attachment/.test(r.endpoint ?? ''))).toEqual([]);
 
