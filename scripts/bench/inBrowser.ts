@@ -19,13 +19,16 @@ export async function buildApp(outDir: string): Promise<PreviewServer> {
   return preview({ configFile, root: REPO, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 }
 
+/** The phone's time zone. */
+export const PHONE_ZONE = 'America/New_York';
+
 /** A fresh context as a phone shows the app: Pixel 5 viewport, United States English, New York time. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    timezoneId: 'America/New_York',
+    timezoneId: PHONE_ZONE,
   });
 }
 

@@ -1,21 +1,21 @@
 // The Tasks section at scale: from choosing "Tasks" in the drawer to the first cards on screen,
 // with 100 and with 10,000 stored tasks, and a switch to the "Today" tab with 10,000; the built app
 // in headless Chromium with a 4x slower CPU, a fresh phone for every run.
-import { chromium, devices, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { startSite, type RunningSite } from '../../site/server';
+import { phoneContext, PHONE_ZONE } from './inBrowser';
 import { addDays } from '../../site/clock';
 import type { Task } from '../../site/records';
 
 const RUNS = 5;
 const CPU_RATE = 4;
 const TIMEOUT_MS = 180_000;
-const ZONE = 'America/New_York';
 
 export type TasksFigures = { tasks: number; firstCardsMs: number[]; tabSwitchMs: number[] };
 
 /** The phone's day in the bench's zone, so the site dates its tasks around the same today. */
 function phoneToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 /** `count` open tasks of the demo member, a third over due, a third today, a third upcoming. */
@@ -92,7 +92,7 @@ async function listingStored(lines: string[], times: number): Promise<void> {
 }
 
 async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwitch: boolean): Promise<{ firstCards: number; tabSwitch?: number }> {
-  const context = await browser.newContext({ ...devices['Pixel 5'], viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: ZONE });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     // tsx names the probe's inner functions with a helper the page does not have.
@@ -139,31 +139,29 @@ async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwit
   }
 }
 
-/** Runs the Tasks figures against the built app at `url`; `say` gets one line per run. */
-export async function benchTasks(url: string, executablePath: string, args: string[], say: (line: string) => void): Promise<TasksFigures[]> {
-  const browser = await chromium.launch({ executablePath, args });
+/** Runs the Tasks figures in `browser` against the built app at `url`; `say` gets a heading and one line per run. */
+export async function benchTasks(browser: Browser, url: string, say: (line: string) => void): Promise<TasksFigures[]> {
+  say(
+    `\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling, median of ${RUNS}, a fresh phone and sign-in each run)`,
+  );
   const figures: TasksFigures[] = [];
-  try {
-    for (const count of [100, 10_000]) {
-      const today = phoneToday();
-      const site = await startSite({ today });
-      try {
-        fillTasks(site, count, today);
-        const figure: TasksFigures = { tasks: count, firstCardsMs: [], tabSwitchMs: [] };
-        for (let i = 0; i < RUNS; i++) {
-          const run = await runOnce(browser, url, site, count === 10_000);
-          figure.firstCardsMs.push(run.firstCards);
-          if (run.tabSwitch !== undefined) figure.tabSwitchMs.push(run.tabSwitch);
-          const tab = run.tabSwitch === undefined ? '' : `, tab switch ${run.tabSwitch.toFixed(0)} ms`;
-          say(`  run ${i + 1} ${String(count).padStart(6)} tasks: "Tasks" → first cards ${run.firstCards.toFixed(0)} ms${tab}`);
-        }
-        figures.push(figure);
-      } finally {
-        await site.close();
+  for (const count of [100, 10_000]) {
+    const today = phoneToday();
+    const site = await startSite({ today });
+    try {
+      fillTasks(site, count, today);
+      const figure: TasksFigures = { tasks: count, firstCardsMs: [], tabSwitchMs: [] };
+      for (let i = 0; i < RUNS; i++) {
+        const run = await runOnce(browser, url, site, count === 10_000);
+        figure.firstCardsMs.push(run.firstCards);
+        if (run.tabSwitch !== undefined) figure.tabSwitchMs.push(run.tabSwitch);
+        const tab = run.tabSwitch === undefined ? '' : `, tab switch ${run.tabSwitch.toFixed(0)} ms`;
+        say(`  run ${i + 1} ${String(count).padStart(6)} tasks: "Tasks" → first cards ${run.firstCards.toFixed(0)} ms${tab}`);
       }
+      figures.push(figure);
+    } finally {
+      await site.close();
     }
-  } finally {
-    await browser.close();
   }
   return figures;
 }
