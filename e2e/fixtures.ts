@@ -15,6 +15,8 @@ const NO_ANIMATIONS = `
 type Options = {
   /** The day (yyyy-MM-dd) the stand-in's seed is dated around; its own today when unset. */
   siteToday: string | undefined;
+  /** A moment (ISO text) at which the stand-in's clock and the browser's both stand still; real time when unset. */
+  fixedNow: string | undefined;
 };
 
 type Fixtures = {
@@ -27,8 +29,10 @@ type Fixtures = {
 export const test = base.extend<Fixtures & Options>({
   reducedMotion: 'reduce',
   siteToday: [undefined, { option: true }],
-  site: async ({ siteToday }, use) => {
-    const site = await startSite({ port: 0, today: siteToday });
+  fixedNow: [undefined, { option: true }],
+  site: async ({ siteToday, fixedNow }, use) => {
+    const now = fixedNow === undefined ? undefined : new Date(fixedNow);
+    const site = await startSite({ port: 0, today: siteToday, now: now && (() => now) });
     await use(site);
     await site.close();
   },
@@ -37,8 +41,9 @@ export const test = base.extend<Fixtures & Options>({
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, fixedNow }, use) => {
     await withoutAnimations(page);
+    if (fixedNow !== undefined) await page.clock.setFixedTime(new Date(fixedNow));
     await use(page);
   },
 });

@@ -3,6 +3,9 @@ import { LoginScreen } from './pages/LoginScreen';
 import { MainScreen } from './pages/MainScreen';
 import { signedIn } from './pages/signedIn';
 
+// The stand-in's seed and both clocks on one fixed moment: nothing here may depend on the day it runs.
+test.use({ siteToday: '2026-06-10', fixedNow: '2026-06-10T10:00:00-04:00' });
+
 test('the drawer shows the member and opens each section', async ({ page, site }) => {
   const main = await signedIn(page, site);
   await main.openDrawer();

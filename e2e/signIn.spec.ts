@@ -5,6 +5,9 @@ import { signedIn } from './pages/signedIn';
 import { textContrast } from './contrast';
 import { ServiceConstants } from '../src/Constants/ServiceConstants';
 
+// The stand-in's seed and both clocks on one fixed moment: nothing here may depend on the day it runs.
+test.use({ siteToday: '2026-06-10', fixedNow: '2026-06-10T10:00:00-04:00' });
+
 test('a new member signs in, sees the main page while the first download goes on, and stays signed in', async ({ page, site }) => {
   // The projects, a step of the first download before the member is marked signed in, answer late.
   site.faults.set('time_entries/projects', { kind: 'delay', ms: 2500 }, { times: 1 });

@@ -1,27 +1,17 @@
 import type { Page } from '@playwright/test';
-import { startSite, type RunningSite } from '../site/server';
-import { test as base, expect, screenshotPath } from './fixtures';
+import type { RunningSite } from '../site/server';
+import { test, expect, screenshotPath } from './fixtures';
 import { signedIn } from './pages/signedIn';
 import { TasksScreen } from './pages/TasksScreen';
 import { TaskDetailsScreen } from './pages/TaskDetailsScreen';
 
 // One fixed day for the site's seed and the phone's clock, so the tabs hold the same tasks on any day.
-const TODAY = '2026-06-10';
-const NOW = new Date('2026-06-10T10:00:00-04:00');
-
-const test = base.extend<{ site: RunningSite }>({
-  site: async ({}, use) => {
-    const site = await startSite({ port: 0, today: TODAY, now: () => NOW });
-    await use(site);
-    await site.close();
-  },
-});
+test.use({ siteToday: '2026-06-10', fixedNow: '2026-06-10T10:00:00-04:00' });
 
 const gets = (site: RunningSite, endpoint: string) => site.requests(endpoint).filter((r) => r.method !== 'OPTIONS');
 
 /** Signs the demo member in, waits for the first download, and opens the Tasks section. */
 async function openTasks(page: Page, site: RunningSite, options: { offline?: boolean } = {}): Promise<TasksScreen> {
-  await page.clock.setFixedTime(NOW);
   const main = await signedIn(page, site);
   await expect.poll(() => gets(site, 'tasks/listing').map((r) => r.status), { timeout: 10_000 }).toEqual([200]);
   if (options.offline) await page.context().setOffline(true);
@@ -182,6 +172,10 @@ test('the details page: followers, documents, the rows under the expand button, 
   await expect(details.pickedFile).toHaveText('site-plan.pdf');
   await expect(details.pickedFile.locator('.hl-file-icon')).toHaveAttribute('data-icon', 'assets/file_icons/pdf.png');
   await page.screenshot({ path: screenshotPath('task-details-documents'), fullPage: true });
+  // The page scrolls inside its content, which a full-page picture does not: the rows under the expand button.
+  await details.root.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await expect(details.row('Followers')).toBeInViewport();
+  await page.screenshot({ path: screenshotPath('task-details-expanded') });
   // Chosen, not uploaded.
   expect(site.state.log.filter((r) => r.method === 'POST' && /expenses|attachment/.test(r.endpoint ?? ''))).toEqual([]);
 

@@ -2,9 +2,9 @@
 // fixed day, a member signed in on a fresh platform with the reference data downloaded, a
 // navigator whose pages the test closes, and the snack bars and console lines the pages wrote.
 import { createElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
-import { startSite, type RunningSite } from '../site/server';
-import { installTestPlatform, type TestPlatform } from './platform';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { startSite } from '../site/server';
+import { installTestPlatform } from './platform';
 import { Global } from '../src/Pages/Global';
 import { DBHelper } from '../src/Database/DatabaseUtil';
 import { ProjectCall } from '../src/ApiCalls/ProjectCall';
@@ -13,11 +13,9 @@ import { requestSettings } from '../src/ApiCalls/request';
 import { installNavigator, PageStack, type PageResult } from '../src/Pages/Navigator';
 import type { ScaffoldContext } from '../src/Pages/scaffoldContext';
 import { LATE_MS, TEST_TIMEOUT_MS } from './site';
+import { ConsoleLines, snackBarRecorder, withStarted, type Started, type StartedParts } from './fixtureParts';
 
-export type MemberSite = {
-  readonly site: RunningSite;
-  readonly platform: TestPlatform;
-  readonly nav: PageStack;
+export type MemberSite = StartedParts & {
   /** Snack bars shown through `snackBars`, as [text, seconds]. */
   readonly snacks: Array<[string, number]>;
   /** A page handle whose snack bars land in `snacks`. */
@@ -35,15 +33,13 @@ export type MemberSite = {
 const FIRST = createElement('div', { id: 'first' });
 
 export function useMemberSite(options: { today: string; now: string }): MemberSite {
-  let site: RunningSite | undefined;
-  let platform: TestPlatform | undefined;
-  let nav: PageStack | undefined;
-  let consoleLog: MockInstance<typeof console.log> | undefined;
-  const snacks: Array<[string, number]> = [];
+  const started: Started = {};
+  const { snacks, scaffold } = snackBarRecorder();
+  const consoleLines = new ConsoleLines();
 
   const signIn: MemberSite['signIn'] = async (how = {}) => {
     const s = fixture.site;
-    platform = await installTestPlatform({
+    started.platform = await installTestPlatform({
       preferences: [
         ['db_name', 'HL_1_expenses.db'],
         ['login_status', '1'],
@@ -66,56 +62,41 @@ export function useMemberSite(options: { today: string; now: string }): MemberSi
 
   beforeEach(async () => {
     // A new site per test: saves, uploads and deletions change its data.
-    site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: LATE_MS });
+    started.site = await startSite({ today: options.today, now: () => new Date(options.now), delayMs: LATE_MS });
     // Only the calendar is fixed: timers run as they do, so waits and time limits are real.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(options.now) });
     requestSettings.timeoutMs = TEST_TIMEOUT_MS;
     await signIn();
     fixture.site.state.clearLog();
-    nav = new PageStack(FIRST, { leaveApp: async () => undefined });
-    installNavigator(nav);
+    started.nav = new PageStack(FIRST, { leaveApp: async () => undefined });
+    installNavigator(started.nav);
     snacks.length = 0;
-    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    consoleLines.start();
   });
   afterEach(async () => {
-    await site?.close();
-    consoleLog?.mockRestore();
+    await started.site?.close();
+    consoleLines.stop();
     installNavigator(undefined);
     requestSettings.timeoutMs = 10_000;
     vi.useRealTimers();
   });
 
-  const fixture: MemberSite = {
-    get site() {
-      if (!site) throw new Error('The stand-in site has not started');
-      return site;
-    },
-    get platform() {
-      if (!platform) throw new Error('No test platform installed');
-      return platform;
-    },
-    get nav() {
-      if (!nav) throw new Error('No navigator installed');
-      return nav;
-    },
+  const fixture: MemberSite = withStarted(started, {
     snacks,
-    snackBars: {
-      showSnackBar: (text, seconds) => snacks.push([text, seconds]),
-      hideCurrentSnackBar: () => undefined,
-    },
-    lines: () => (consoleLog?.mock.calls ?? []).map((call) => call.map(String).join(' ')),
+    snackBars: scaffold,
+    lines: () => [...consoleLines.lines],
     top() {
       const pages = fixture.nav.pages();
       return pages[pages.length - 1]?.page;
     },
-    async closeTop(result) {
+    async closeTop(result?: PageResult) {
       await vi.waitFor(() => {
         if (!fixture.nav.canPop()) throw new Error('Nothing pushed yet');
       });
       fixture.nav.pop(result);
     },
     signIn,
-  };
+  });
   return fixture;
 }
 

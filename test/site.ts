@@ -1,8 +1,9 @@
 // Test support for the client tests: the stand-in site on a loopback port, a fresh platform and
 // database per test, the signed-in member's values, and the console lines the clients wrote.
-import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import { startSite, type LoggedRequest, type RunningSite } from '../site/server';
-import { installTestPlatform, type TestPlatform } from './platform';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startSite, type LoggedRequest } from '../site/server';
+import { installTestPlatform } from './platform';
+import { ConsoleLines, withStarted, type Started, type StartedParts } from './fixtureParts';
 import { Global } from '../src/Pages/Global';
 import { DBHelper } from '../src/Database/DatabaseUtil';
 import type { SqlDatabase } from '../src/platform/sqlite/types';
@@ -16,9 +17,7 @@ export const TEST_TIMEOUT_MS = 1000;
 /** A delay fault that outlasts the shortened limit. */
 export const LATE_MS = 1600;
 
-export type SiteFixture = {
-  readonly site: RunningSite;
-  readonly platform: TestPlatform;
+export type SiteFixture = Pick<StartedParts, 'site' | 'platform'> & {
   /** Console lines written since the test began. */
   lines(): string[];
   db(): Promise<SqlDatabase>;
@@ -61,56 +60,47 @@ export type SiteClock = {
 };
 
 export function useSite(options: SiteClock = {}): SiteFixture {
-  let site: RunningSite | undefined;
-  let platform: TestPlatform | undefined;
-  let consoleLog: MockInstance<typeof console.log> | undefined;
+  const started: Started = {};
+  const consoleLines = new ConsoleLines();
 
   beforeAll(async () => {
     if (options.now !== undefined) {
       vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
       vi.setSystemTime(new Date(options.now));
     }
-    site = await startSite({ today: options.today, delayMs: LATE_MS });
+    started.site = await startSite({ today: options.today, delayMs: LATE_MS });
     // The first request of a process loads the HTTP client: not a cost a test's time limit should carry.
-    await fetch(`${site.url}/`).then((reply) => reply.arrayBuffer());
+    await fetch(`${started.site.url}/`).then((reply) => reply.arrayBuffer());
   });
   afterAll(async () => {
-    await site?.close();
+    await started.site?.close();
     if (options.now !== undefined) vi.useRealTimers();
   });
   beforeEach(async () => {
     requestSettings.timeoutMs = TEST_TIMEOUT_MS;
-    platform = await installTestPlatform({ preferences: [['db_name', 'HL_1_api.db']] });
+    started.platform = await installTestPlatform({ preferences: [['db_name', 'HL_1_api.db']] });
     Global.siteUrl = fixture.site.apiBase;
     Global.accesstoken = fixture.site.token;
     fixture.site.faults.clear();
     fixture.site.state.clearLog();
-    consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
+    consoleLines.start();
     // Opened first, so "Created tables" is not among the client's lines.
     await new DBHelper().db();
-    consoleLog.mockClear();
+    consoleLines.clear();
   });
   afterEach(() => {
-    consoleLog?.mockRestore();
+    consoleLines.stop();
     requestSettings.timeoutMs = 10_000;
   });
 
-  const fixture: SiteFixture = {
-    get site() {
-      if (!site) throw new Error('The stand-in site has not started');
-      return site;
-    },
-    get platform() {
-      if (!platform) throw new Error('No test platform installed');
-      return platform;
-    },
-    lines: () => (consoleLog?.mock.calls ?? []).map((call) => call.map(String).join(' ')),
+  const fixture: SiteFixture = withStarted(started, {
+    lines: () => [...consoleLines.lines],
     db: () => new DBHelper().db(),
-    only(endpoint) {
+    only(endpoint: string) {
       const list = fixture.site.requests(endpoint);
       if (list.length !== 1) throw new Error(`Expected one request to ${endpoint}, the site received ${list.length}`);
       return list[0];
     },
-  };
+  });
   return fixture;
 }

@@ -3,7 +3,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createElement } from 'react';
 import { startSite, type RunningSite } from '../site/server';
-import { installTestPlatform, type TestPlatform } from './platform';
+import { installTestPlatform } from './platform';
+import { LATE_MS, TEST_TIMEOUT_MS } from './site';
+import { ConsoleLines, snackBarRecorder, withStarted, type Started, type StartedParts } from './fixtureParts';
 import { Global } from '../src/Pages/Global';
 import { installNavigator, PageStack } from '../src/Pages/Navigator';
 import { requestSettings } from '../src/ApiCalls/request';
@@ -21,14 +23,10 @@ export const TODAY = '2026-06-10';
 export const NOW = new Date('2026-06-10T10:00:00-04:00');
 /** The demo member. */
 export const MEMBER_ID = '7';
-/** Long enough for a loopback reply, short enough for time-out tests. */
-export const TIMEOUT_MS = 1000;
-export const LATE_MS = 1500;
+/** The client tests' shortened request limit, and the delay fault that outlasts it. */
+export { TEST_TIMEOUT_MS as TIMEOUT_MS, LATE_MS };
 
-export type TaskFixture = {
-  readonly site: RunningSite;
-  readonly platform: TestPlatform;
-  readonly nav: PageStack;
+export type TaskFixture = StartedParts & {
   /** Snack bars shown through `scaffold`, as [text, seconds]. */
   readonly snacks: Array<[string, number]>;
   readonly scaffold: ScaffoldContext;
@@ -46,17 +44,16 @@ export function mounted<S extends PageState>(state: S): S {
 }
 
 export function useTaskSite(options: { download?: boolean } = {}): TaskFixture {
-  let site: RunningSite | undefined;
-  let platform: TestPlatform | undefined;
-  let nav: PageStack | undefined;
-  const snacks: Array<[string, number]> = [];
-  const lines: string[] = [];
+  const started: Started = {};
+  const { snacks, scaffold } = snackBarRecorder();
+  const consoleLines = new ConsoleLines();
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    site = await startSite({ port: 0, today: TODAY, now: () => NOW, delayMs: LATE_MS });
-    platform = await installTestPlatform({
+    const site = await startSite({ port: 0, today: TODAY, now: () => NOW, delayMs: LATE_MS });
+    started.site = site;
+    started.platform = await installTestPlatform({
       preferences: [
         ['db_name', 'HL_1_tasks.db'],
         ['show_followers_task', false],
@@ -67,7 +64,7 @@ export function useTaskSite(options: { download?: boolean } = {}): TaskFixture {
     });
     Global.siteUrl = site.apiBase;
     Global.accesstoken = site.token;
-    requestSettings.timeoutMs = TIMEOUT_MS;
+    requestSettings.timeoutMs = TEST_TIMEOUT_MS;
     await new DBHelper().db();
     if (options.download ?? true) {
       await new UserCall().getUsers();
@@ -75,42 +72,27 @@ export function useTaskSite(options: { download?: boolean } = {}): TaskFixture {
       await new TaskCall().getOverallTasks();
     }
     site.state.clearLog();
-    nav = new PageStack(createElement('div', { id: 'below' }));
-    installNavigator(nav);
+    started.nav = new PageStack(createElement('div', { id: 'below' }));
+    installNavigator(started.nav);
     snacks.length = 0;
-    lines.length = 0;
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+    consoleLines.start();
   });
 
   afterEach(async () => {
     vi.restoreAllMocks();
+    consoleLines.stop();
     vi.useRealTimers();
     requestSettings.timeoutMs = 10_000;
     installNavigator(undefined);
-    await site?.close();
+    await started.site?.close();
   });
 
-  const fixture: TaskFixture = {
-    get site() {
-      if (!site) throw new Error('The stand-in site has not started');
-      return site;
-    },
-    get platform() {
-      if (!platform) throw new Error('No test platform installed');
-      return platform;
-    },
-    get nav() {
-      if (!nav) throw new Error('No navigator installed');
-      return nav;
-    },
+  const fixture: TaskFixture = withStarted(started, {
     snacks,
-    scaffold: {
-      showSnackBar: (text, seconds) => void snacks.push([text, seconds]),
-      hideCurrentSnackBar: () => undefined,
-    },
-    lines,
+    scaffold,
+    lines: consoleLines.lines,
     db: () => new DBHelper().db(),
-    sent: (endpoint) => fixture.site.requests(endpoint).filter((r) => r.method !== 'OPTIONS'),
-  };
+    sent: (endpoint: string) => fixture.site.requests(endpoint).filter((r) => r.method !== 'OPTIONS'),
+  });
   return fixture;
 }

@@ -367,8 +367,7 @@ async function main(): Promise<void> {
       if (other.length === 0) console.log('  (none)');
     }
 
-    console.log(`\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling, median of ${RUNS}, a fresh phone and sign-in each run)`);
-    const tasks = await benchTasks(urls.app, chromiumPath(), chromiumArgs, (line) => console.log(line));
+    const tasks = await benchTasks(browser, urls.app, (line) => console.log(line));
     const small = median(tasks[0].firstCardsMs);
     const large = median(tasks[1].firstCardsMs);
     console.log(

@@ -1,11 +1,11 @@
 // The Tasks section at scale: from choosing "Tasks" in the drawer to the first cards on screen,
 // with 100 and with 10,000 stored tasks, and a switch to the "Today" tab with 10,000; the built app
 // in headless Chromium with a 4x slower CPU, a fresh phone for every run.
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { startSite, type RunningSite } from '../../site/server';
+import { phoneContext, PHONE_ZONE, signIn } from './inBrowser';
 import { addDays } from '../../site/clock';
 import type { Task } from '../../site/records';
-import { phoneContext, PHONE_ZONE, signIn } from './inBrowser';
 
 const RUNS = 5;
 const CPU_RATE = 4;
@@ -136,31 +136,29 @@ async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwit
   }
 }
 
-/** Runs the Tasks figures against the built app at `url`; `say` gets one line per run. */
-export async function benchTasks(url: string, executablePath: string, args: string[], say: (line: string) => void): Promise<TasksFigures[]> {
-  const browser = await chromium.launch({ executablePath, args });
+/** Runs the Tasks figures in `browser` against the built app at `url`; `say` gets a heading and one line per run. */
+export async function benchTasks(browser: Browser, url: string, say: (line: string) => void): Promise<TasksFigures[]> {
+  say(
+    `\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling, median of ${RUNS}, a fresh phone and sign-in each run)`,
+  );
   const figures: TasksFigures[] = [];
-  try {
-    for (const count of [100, 10_000]) {
-      const today = phoneToday();
-      const site = await startSite({ today });
-      try {
-        fillTasks(site, count, today);
-        const figure: TasksFigures = { tasks: count, firstCardsMs: [], tabSwitchMs: [] };
-        for (let i = 0; i < RUNS; i++) {
-          const run = await runOnce(browser, url, site, count === 10_000);
-          figure.firstCardsMs.push(run.firstCards);
-          if (run.tabSwitch !== undefined) figure.tabSwitchMs.push(run.tabSwitch);
-          const tab = run.tabSwitch === undefined ? '' : `, tab switch ${run.tabSwitch.toFixed(0)} ms`;
-          say(`  run ${i + 1} ${String(count).padStart(6)} tasks: "Tasks" → first cards ${run.firstCards.toFixed(0)} ms${tab}`);
-        }
-        figures.push(figure);
-      } finally {
-        await site.close();
+  for (const count of [100, 10_000]) {
+    const today = phoneToday();
+    const site = await startSite({ today });
+    try {
+      fillTasks(site, count, today);
+      const figure: TasksFigures = { tasks: count, firstCardsMs: [], tabSwitchMs: [] };
+      for (let i = 0; i < RUNS; i++) {
+        const run = await runOnce(browser, url, site, count === 10_000);
+        figure.firstCardsMs.push(run.firstCards);
+        if (run.tabSwitch !== undefined) figure.tabSwitchMs.push(run.tabSwitch);
+        const tab = run.tabSwitch === undefined ? '' : `, tab switch ${run.tabSwitch.toFixed(0)} ms`;
+        say(`  run ${i + 1} ${String(count).padStart(6)} tasks: "Tasks" → first cards ${run.firstCards.toFixed(0)} ms${tab}`);
       }
+      figures.push(figure);
+    } finally {
+      await site.close();
     }
-  } finally {
-    await browser.close();
   }
   return figures;
 }

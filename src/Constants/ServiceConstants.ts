@@ -56,7 +56,7 @@ export class ServiceConstants {
 
   /**
    * A database name the file system takes, for a name made from a long token that it does not: the
-   * name's first characters, "_", a hash of the rest and ".db", `dbNameLimit` characters in all. A
+   * name's first characters, "_", a hash of the rest and ".db", `DB_NAME_LIMIT` characters in all. A
    * name within the limit is given back as it is, so the same token always finds the same file.
    */
   static async getBoundedDBName(name: string): Promise<string> {

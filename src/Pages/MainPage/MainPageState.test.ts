@@ -80,7 +80,12 @@ const count = async (table: string) => Number((await db.select(`SELECT count(*) 
 const endpoints = () => site.state.log.map((r) => r.endpoint);
 const topPage = () => nav.pages()[nav.pages().length - 1];
 
+/** The calendar of the phone and of the stand-in (both in this process); the tests' entries are of this day and the one before. */
+const NOW = new Date('2026-12-28T10:00:00-05:00');
+
 beforeEach(async () => {
+  // Only the calendar is fixed: timers run as they do, so waits and time limits are real.
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   site = await startSite({ port: 0 });
   await signedIn();
   nav = new PageStack(MAIN, { leaveApp: () => leaveApp() });
@@ -92,6 +97,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   installNavigator(undefined);
   await site.close();

@@ -2,16 +2,7 @@ import { IonAlert, IonInput, IonProgressBar, IonTextarea } from '@ionic/react';
 import { logError } from '../../Constants/log';
 import type { CheckListModel } from '../../JsonModles/CheckListModel';
 import type { TaskDetailsPageState } from './TaskDetailsPageState';
-
-function IconButton({ icon, label, onClick, className }: { icon: string; label: string; onClick: () => void; className?: string }) {
-  return (
-    <button type="button" className={`hl-icon-button ${className ?? ''}`} aria-label={label} onClick={onClick}>
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
-    </button>
-  );
-}
+import { IconButton } from './IconButton';
 
 /** The task's checklist: the closed count, the add row, and one row per item to tick, edit or delete. */
 export function CheckListSection({ state }: { state: TaskDetailsPageState }) {

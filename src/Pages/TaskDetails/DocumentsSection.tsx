@@ -4,6 +4,7 @@ import { attachmentSizeText } from '../../Constants/TextFormats';
 import { logError } from '../../Constants/log';
 import type { FileKind } from '../../platform/media/types';
 import { fileExtension, pickedFileName, type TaskDetailsPageState } from './TaskDetailsPageState';
+import { IconButton } from './IconButton';
 
 const CHOICES: ReadonlyArray<{ label: string; icon: string; kind: FileKind }> = [
   { label: 'Image', icon: 'image', kind: 'image' },
@@ -38,11 +39,7 @@ export function DocumentsSection({ state }: { state: TaskDetailsPageState }) {
       <div className="hl-section-heading">
         <span className="hl-section-heading-text">Documents</span>
         <span className="hl-section-heading-gap" />
-        <button type="button" className="hl-icon-button" aria-label="Choose a document" onClick={() => state.attachDocument()}>
-          <span className="material-icons" aria-hidden="true">
-            add
-          </span>
-        </button>
+        <IconButton icon="add" label="Choose a document" onClick={() => state.attachDocument()} />
       </div>
       {picked ? (
         <div className="hl-picked-file">
