@@ -1,7 +1,23 @@
 import { defineConfig, devices } from '@playwright/test';
+import { createServer } from 'node:net';
 import { chromiumArgs, chromiumPath } from './test/chromium';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
+/** A loopback port nothing listens on now, so a second checkout's suite can run beside this one. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('No free loopback port');
+  return address.port;
+}
+
+// The workers load this file again: the port goes to them through the environment they inherit.
+process.env.E2E_APP_PORT ??= String(await freePort());
+const appPort = Number(process.env.E2E_APP_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -141,7 +141,14 @@ async function wheel(column: number, text: string, value: RegExp): Promise<void>
 /** Picks "h:mm AM" in a row's start or end cell with the wheels, and presses OK. */
 async function pickTime(cell: string, time: string): Promise<void> {
   byLabel(cell).click();
-  await vi.waitFor(() => expect(timePicker()?.shadowRoot?.querySelector('ion-picker-column-option')).toBeTruthy());
+  await vi.waitFor(
+    () => {
+      const modal = document.querySelector('ion-modal.hl-time-picker');
+      const state = `modal ${modal ? modal.className : 'none'}; datetime ${timePicker() ? 'yes' : 'no'}`;
+      expect(timePicker()?.shadowRoot?.querySelector('ion-picker-column-option'), state).toBeTruthy();
+    },
+    { timeout: 3000 },
+  );
   const [, hour, minute, half] = /^(\d+):(\d{2}) (AM|PM)$/.exec(time) ?? [];
   const hours24 = (Number(hour) % 12) + (half === 'PM' ? 12 : 0);
   await wheel(2, half, half === 'PM' ? /T(1[2-9]|2\d):/ : /T(0\d|1[01]):/);
@@ -150,6 +157,9 @@ async function pickTime(cell: string, time: string): Promise<void> {
   const ok = [...document.querySelectorAll<HTMLElement>('ion-modal.hl-time-picker ion-button')].find((b) => b.textContent === 'OK');
   ok?.click();
   await vi.waitFor(() => expect(document.querySelector('ion-modal.hl-time-picker')?.classList.contains('overlay-hidden')).toBe(true));
+  // The dialog can close before the form has drawn the picked time (and, with it, the row's
+  // length or red mark): both come in the same drawing, so wait for the time.
+  await vi.waitFor(() => expect(byLabel(cell).textContent).toBe(`${time}arrow_drop_down`));
 }
 
 /** Opens a picker page from its line and taps one of its entries. */
@@ -160,6 +170,8 @@ async function choose(line: string, entry: string): Promise<void> {
   if (!item) throw new Error(`No picker entry ${entry}`);
   item.click();
   await vi.waitFor(() => expect(onTop('.hl-add-timesheet')).not.toBeNull());
+  // The form takes the choice after its picker has gone: wait until it shows it.
+  await vi.waitFor(() => expect(lineText(line)).toContain(entry));
 }
 
 describe('the time-entry form in the browser', () => {
@@ -264,12 +276,12 @@ describe('the time-entry form in the browser', () => {
     await openForm({ type: 'ADD', entryDate: TODAY });
     const hours = field('Hours');
     await typeInto(hours, '1.5:');
-    expect((await hours.getInputElement()).value).toBe('1.5');
+    await vi.waitFor(async () => expect((await hours.getInputElement()).value).toBe('1.5'));
     (await field('Estimated').getInputElement()).focus();
     await vi.waitFor(async () => expect((await hours.getInputElement()).value).toBe('01:30'));
     expect(lineText('.hl-ts-direct-entry')).toBe('Direct Entry01:30delete');
     await typeInto(field('Estimated'), '2:75');
-    expect((await field('Estimated').getInputElement()).value).toBe('2:59');
+    await vi.waitFor(async () => expect((await field('Estimated').getInputElement()).value).toBe('2:59'));
     must('.hl-ts-cancel').click();
     await vi.waitFor(() => expect(onTop('.hl-add-timesheet')).toBeNull());
   });
