@@ -23,10 +23,38 @@ test('the drawer shows the member and opens each section', async ({ page, site }
   await expect(main.followedTasks).toBeVisible();
   await main.choose('Expenses');
   await main.waitForSection('Expenses');
-  await expect(main.followedTasks).toHaveCount(0);
+  await expect(main.followedTasks).toBeHidden();
   await main.choose('Timesheet');
   await main.waitForSection('Timesheet');
-  await expect(main.followedTasks).toHaveCount(0);
+  await expect(main.followedTasks).toBeHidden();
+  await expect(main.title).toHaveCSS('text-align', 'center');
+});
+
+test('visits to Tasks and presses of the followed-tasks button leave nothing behind in the app bar', async ({ page, site }) => {
+  const main = await signedIn(page, site);
+  // The group's own nodes, past the view of its slotted children that the toolkit puts in front.
+  const realChildren = () =>
+    page.locator('.hl-main-toolbar ion-buttons[slot="end"]').evaluate((group) => {
+      const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')?.get;
+      return (childNodes?.call(group) as NodeList).length;
+    });
+  await main.choose('Tasks');
+  await main.waitForSection('Tasks');
+  await main.choose('Timesheet');
+  await main.waitForSection('Timesheet');
+  const afterFirstVisit = await realChildren();
+  for (let round = 0; round < 20; round++) {
+    await main.choose(round % 2 === 0 ? 'Tasks' : 'Expenses');
+    await main.choose('Timesheet');
+    await main.waitForSection('Timesheet');
+  }
+  await main.choose('Tasks');
+  await main.waitForSection('Tasks');
+  for (const pressed of ['true', 'false', 'true', 'false']) {
+    await main.followedTasks.click();
+    await expect(main.followedTasksButton).toHaveAttribute('aria-pressed', pressed);
+  }
+  expect(await realChildren()).toBe(afterFirstVisit);
 });
 
 test('a picture that cannot be loaded leaves the letter circle', async ({ page, site }) => {

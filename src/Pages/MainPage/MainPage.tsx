@@ -113,27 +113,26 @@ export function MainPage() {
             </IonButtons>
             <IonTitle className="hl-main-title">{state.title}</IonTitle>
             <IonButtons slot="end">
-              {state.selectedDrawerIndex === 1 ? (
-                // Ionic hands aria attributes to its inner button once, when it is made: a new
-                // button for each state keeps the pressed state right for screen readers.
-                <IonButton
-                  key={state.showFollowersTasks ? 'only-mine' : 'all'}
-                  className="hl-followed-tasks"
-                  aria-label="Only my tasks"
-                  aria-pressed={state.showFollowersTasks ? 'true' : 'false'}
-                  onClick={() => {
-                    state.onFollowersTasksPressed().catch(logError);
-                  }}
+              {/* One button for the page's life, hidden outside Tasks: the toolbar group keeps a
+                  reference to every child it has ever slotted, so a button made and dropped at
+                  each visit would stay in memory. */}
+              <IonButton
+                className="hl-followed-tasks"
+                hidden={state.selectedDrawerIndex !== 1}
+                aria-label="Only my tasks"
+                aria-pressed={state.showFollowersTasks ? 'true' : 'false'}
+                onClick={() => {
+                  state.onFollowersTasksPressed().catch(logError);
+                }}
+              >
+                <span
+                  className="material-icons"
+                  aria-hidden="true"
+                  style={{ color: state.showFollowersTasks ? '#BDBDBD' : '#FFFFFF' }}
                 >
-                  <span
-                    className="material-icons"
-                    aria-hidden="true"
-                    style={{ color: state.showFollowersTasks ? '#BDBDBD' : '#FFFFFF' }}
-                  >
-                    supervisor_account
-                  </span>
-                </IonButton>
-              ) : null}
+                  supervisor_account
+                </span>
+              </IonButton>
             </IonButtons>
           </IonToolbar>
         </IonHeader>
