@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { eventually, useMemberSite, type MemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
-import { ExpensesPageState, readClaims } from './ExpensesPageState';
+import { ExpensesPageState } from './ExpensesPageState';
+import { readClaims } from './claimList';
 
 const ADD_FORM = createElement('div', { id: 'add-form' });
 
