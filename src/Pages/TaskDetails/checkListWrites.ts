@@ -86,7 +86,8 @@ async function edit(state: TaskDetailsPageState, text: string, taskId: string | 
   if (done || state.isCheckListEdit || item === undefined) return;
   // The edit row opens again on the item, with the text typed, so nothing typed is lost.
   const index = state.checkListItems.findIndex((c) => c === item || (item.chk_id !== undefined && c.chk_id === item.chk_id));
-  if (index < 0) return;
+  // An edit the site took after all, though its answer was lost, shows in the list read again.
+  if (index < 0 || state.checkListItems[index].message === text) return;
   state.editController.text = text;
   state.controlVisibility('checkListEdit', true, { editIndex: index });
 }
