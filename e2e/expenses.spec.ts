@@ -239,6 +239,38 @@ test.describe('on 5 January 2027', () => {
     expect(site.state.data.expenses.some((e) => e.notes === 'Two nights for the launch demo')).toBe(false);
   });
 
+  test('a save whose answer was lost is said to have failed, and the next save files the claim once, with its receipt', async ({ page, site }) => {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expenses.addButton.click();
+    const form = new ExpenseForm(page);
+    await form.waitOpen('Add Expenses');
+    await form.chooseProject('Website Redesign');
+    await form.chooseType('Meals');
+    await form.amount.fill('420');
+    await form.notes.fill('Dinner after the launch');
+    const receipt = receiptPng();
+    await form.attachFile('Image', { name: 'dinner.png', mimeType: 'image/png', buffer: receipt });
+    // The site stores the claim, and the answer is cut off on its way.
+    site.faults.once('expenses/save', { kind: 'drop' });
+    await form.save.click();
+    await expect(expenses.snackBar('Something went wrong ! Try again')).toBeVisible();
+    await expect(page.locator('ion-loading', { hasText: 'Saving...' })).toBeHidden();
+    await expect(form.amount).toHaveValue('420');
+    await expect(form.notes).toHaveValue('Dinner after the launch');
+    await expect(form.pickedFile).toContainText('dinner.png');
+    await page.screenshot({ path: screenshotPath('expense-form-save-lost') });
+    const filed = () => site.state.data.expenses.filter((e) => e.notes === 'Dinner after the launch');
+    expect(filed()).toHaveLength(1);
+
+    await form.save.click();
+    await expect(form.root).toHaveCount(0);
+    await expect(expenses.row('Dinner after the launch')).toContainText('dinner.png');
+    expect(filed()).toHaveLength(1);
+    expect(filed()[0].receipt?.bytes.equals(receipt)).toBe(true);
+    expect(site.requests('expenses/save').map((r) => (r.json as { expense_id: unknown }).expense_id)).toEqual([0, String(filed()[0].expense_id)]);
+  });
+
   test('the form asks for a project and a type, takes a date, and says when a receipt did not reach the site', async ({ page, site }) => {
     const expenses = await openExpenses(page, site, NOW);
     await expenses.waitLoaded();

@@ -250,6 +250,33 @@ test('the checklist: add three lines, edit, tick and delete, each seen on the si
   await page.screenshot({ path: screenshotPath('task-details-checklist'), fullPage: true });
 });
 
+test('checklist writes the site does not take: the member is told, the list and count are the site\'s, the lines come back', async ({ page, site }) => {
+  const tasks = await openTasks(page, site);
+  await tasks.chooseTab('Upcoming');
+  await tasks.card('Upcoming', 'Beta feedback round two').locator('.hl-task-name').click();
+  const details = new TaskDetailsScreen(page);
+  await expect(details.checklistCount).toHaveText('1 / 2');
+
+  site.faults.once('tasks/save_checklist', { kind: 'status', status: 500 });
+  await details.addButton.click();
+  await details.addField.fill('a\nb\nc');
+  await details.saveNewItems.click();
+  await expect(details.snackBar('Something went wrong ! Try again')).toBeVisible();
+  await expect(details.checklistMessages).toHaveText(['Recruit ten testers', 'Send the survey']);
+  await expect(details.checklistCount).toHaveText('1 / 2');
+  await expect(details.addField).toHaveValue('a\nb\nc');
+  await expect(details.checklist.locator('ion-progress-bar')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('task-details-checklist-refused'), fullPage: true });
+
+  // A maintenance page answers the tick: the item is open again, as on the site.
+  site.faults.once('tasks/toggle_status', { kind: 'html' });
+  await details.item('Send the survey').getByRole('checkbox').click();
+  await expect(details.checklist.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(details.item('Send the survey').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await expect(details.checklistCount).toHaveText('1 / 2');
+  expect(site.state.data.checklists.filter((c) => c.module_id === '121').map((c) => c.is_closed)).toEqual(['1', '0']);
+});
+
 test('thousands of tasks: only a screenful of cards exists, and the last one can be reached', async ({ page, site }) => {
   const template = siteTask(site, 'Homepage hero illustrations');
   site.state.data.tasks = Array.from({ length: 3000 }, (_, i) => ({

@@ -57,6 +57,10 @@ export class TaskDetailsScreen {
     return this.checklistItems.filter({ has: this.page.locator('.hl-checklist-message', { hasText: message }) });
   }
 
+  snackBar(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
   row(title: string): Locator {
     return this.root.locator(`.hl-details-row[data-row="${title}"] .hl-details-row-value`);
   }

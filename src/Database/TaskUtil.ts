@@ -23,6 +23,8 @@ const TASKS_WITH_LABELS =
 
 const FINISH = 'date(hl_project_tasks.finish_date)';
 
+const TASK_ID_COLUMN = ProjectTaskModel.columns.indexOf('task_id');
+
 /** The keys of a task row: every column of the task table, then the joined labels under their names. */
 const ROW_KEYS = [...ProjectTaskModel.columns, ...Array.from(LABEL_COLUMNS.matchAll(/ AS (\w+)/g), (m) => m[1])];
 
@@ -36,10 +38,16 @@ const AS_ONE_JSON_TEXT = `SELECT json_group_array(json_object(${ROW_KEYS.map((ke
 export class TaskUtil {
   /**
    * Replaces `hl_project_tasks` from the "tasks/listing" reply. Every task is read before the table
-   * is touched, so a reply that is not a list of tasks leaves the old list.
+   * is touched, so a reply that is not a list of tasks leaves the old list. So does a task without
+   * an id: such a row could never be shown, opened or changed, and would take a stored task's place.
    */
   async saveTaskDetails(reply: Pick<HttpReply, 'text'>): Promise<void> {
-    const rows = replyList(reply, 'Task listing').map((item) => ProjectTaskModel.rowValuesFromJson(item));
+    const rows = replyList(reply, 'Task listing').map((item, index) => {
+      const values = ProjectTaskModel.rowValuesFromJson(item);
+      const id = values[TASK_ID_COLUMN];
+      if (id === null || id.trim() === '') throw new TypeError(`Task listing: task ${index} has no "task_id"`);
+      return values;
+    });
     const db = await new DBHelper().db();
     await db.batch(tableReplacement('hl_project_tasks', ProjectTaskModel.columns, rows));
     log('Task Details Inserted ');

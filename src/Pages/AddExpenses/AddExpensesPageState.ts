@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import type { PickedFile } from '../../platform/media/types';
-import { log, logError } from '../../Constants/log';
+import { describeError, log, logError } from '../../Constants/log';
 import { amountWithoutMoneyPrefix, moneyText } from '../../Constants/TextFormats';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { ProjectUtil } from '../../Database/ProjectUtil';
@@ -18,11 +18,10 @@ import { PageState } from '../pageState';
 import { quantityAmount } from '../Expenses/claimAmounts';
 import { claimDate } from '../Expenses/claimDate';
 import { apiBase, memberHeaders } from '../Expenses/expensesRequest';
-import { createReceiptsFolder } from '../Expenses/receiptsFolder';
-import { readSiteAnswer, savedId, type SiteAnswer } from './siteReply';
-import { storeReceipt } from './receiptFiles';
-import { downloadReceipt, uploadReceipt } from './receiptTransfer';
-import { saveBody } from './saveBody';
+import { readSiteAnswer, SOMETHING_WRONG, type SiteAnswer } from './siteReply';
+import { ClaimSave } from './claimSave';
+import { uploadReceipt } from './receiptTransfer';
+import { startReceiptDownload } from './receiptDownload';
 
 export type ExpenseFormType = 'ADD' | 'EDIT';
 
@@ -43,8 +42,6 @@ export type AddExpensesPageOptions = {
 /** The four places a receipt can come from, in the order the choice lists them. */
 export type ReceiptSource = 'Image' | 'Take Image' | 'Pdf' | 'File';
 
-const SOMETHING_WRONG = 'Something went wrong ! Try again';
-const RECEIPT_NOT_UPLOADED = 'Receipt not uploaded. Please try again';
 
 /**
  * The add and edit form of one expense claim: its fields, its first showing with the edited
@@ -89,6 +86,7 @@ export class AddExpensesPageState extends PageState {
   readonly expensesData: ExpensesListModel | undefined;
   readonly attachmentModel: AttachmentModel | undefined;
   private readonly pages: AddExpensesPageOptions;
+  private readonly claimSave = new ClaimSave(this);
 
   constructor(props: AddExpensesPageProps, pages: AddExpensesPageOptions) {
     super();
@@ -281,47 +279,7 @@ export class AddExpensesPageState extends PageState {
   // Saving.
 
   async saveExpenses(): Promise<void> {
-    if (this.type === 'EDIT') this.checkChanges();
-    const expenseDate = DateTimeUtil.getCurrentSelectedDate(this.selectedDate);
-    if (this.selectedProject === undefined) {
-      this.bodyContext?.showSnackBar('Please Choose any project !', 3);
-      return;
-    }
-    if (this.selectedExpenseType === undefined) {
-      this.bodyContext?.showSnackBar('Please Choose Expenses type !', 3);
-      return;
-    }
-    this.setProgress('Saving...');
-    this.prefs = platform().preferences;
-    const prefs = this.prefs;
-    const headers = await memberHeaders();
-    const body = saveBody(this, expenseDate, prefs.getString('url_domain'));
-    const reply = await handOver(() => `${apiBase(prefs)}expenses/save`, headers, { text: body }, { nullResponseLine: false });
-    const answer = readSiteAnswer(reply, (map) => savedId(map) !== undefined);
-    if (answer.kind !== 'done') {
-      this.failed(answer);
-      return;
-    }
-    log(reply?.text ?? '');
-    let receiptLost = false;
-    if (this.pickedFile !== undefined) {
-      const id = savedId(answer.body);
-      if (id === undefined) {
-        // The claim is saved: closing keeps a second "Save" from filing it twice.
-        log('The save reply names no "expense_id": the receipt was not uploaded');
-      } else {
-        this.savedExpenseId = id;
-        try {
-          await this.upload(this.pickedFile);
-        } catch (error) {
-          logError(error);
-        }
-      }
-      receiptLost = !this.receiptUploaded;
-    }
-    this.setProgress(undefined);
-    if (receiptLost) this.bodyContext?.showSnackBar(RECEIPT_NOT_UPLOADED, 4);
-    appNavigator().pop({ addExpensesResult: this.saveResult() });
+    await this.claimSave.saveExpenses();
   }
 
   /** Sends the picked file to the saved claim; `receiptUploaded` tells how it went. */
@@ -355,14 +313,7 @@ export class AddExpensesPageState extends PageState {
 
   /** The tap on the receipt row: the download starts, and the file is written when it arrives. */
   async imageDownload(): Promise<void> {
-    const receipt = this.receipts[0];
-    this.prefs = platform().preferences;
-    this.receiptsFolder = this.prefs.getString('expenses_save_path') ?? (await createReceiptsFolder(platform().files.platformName));
-    const headers = await memberHeaders();
-    const address = `${apiBase(this.prefs)}expenses/attachment/${pathValue(this.expensesData?.expense_id)}`;
-    log(address);
-    const arriving = downloadReceipt(address, headers);
-    this.receiveDownload(arriving, receipt, this.receiptsFolder).catch(logError);
+    await startReceiptDownload(this);
   }
 
   async showImage(): Promise<void> {
@@ -376,12 +327,19 @@ export class AddExpensesPageState extends PageState {
   }
 
   async deleteExpense(): Promise<void> {
+    if (this.progress !== undefined) return;
     this.setProgress('Deleting...');
-    this.prefs = platform().preferences;
-    const prefs = this.prefs;
-    const headers = await memberHeaders();
-    const address = () => `${apiBase(prefs)}expenses/delete/${pathValue(this.expensesData?.expense_id)}`;
-    const answer = readSiteAnswer(await handOver(address, headers, undefined, { nullResponseLine: false }));
+    let answer: SiteAnswer;
+    try {
+      const prefs = platform().preferences;
+      this.prefs = prefs;
+      const headers = await memberHeaders();
+      const address = () => `${apiBase(prefs)}expenses/delete/${pathValue(this.expensesData?.expense_id)}`;
+      answer = readSiteAnswer(await handOver(address, headers, undefined, { nullResponseLine: false }));
+    } catch (error) {
+      // A credential or address that cannot be read: the dialog must not stay up.
+      answer = { kind: 'failed', why: describeError(error) };
+    }
     if (answer.kind !== 'done') {
       this.failed(answer);
       return;
@@ -391,34 +349,14 @@ export class AddExpensesPageState extends PageState {
     appNavigator().pop(result);
   }
 
-  /** The downloaded bytes: written under a free name, shown when a picture, and named to the member. */
-  private async receiveDownload(arriving: Promise<Uint8Array | undefined>, receipt: AttachmentModel | undefined, folder: string | undefined): Promise<void> {
-    const bytes = await arriving;
-    if (bytes === undefined) return;
-    if (folder === undefined) {
-      log('No receipts folder: the receipt was not written');
-      return;
-    }
-    const counter = { value: this.downloadCounter };
-    const path = await storeReceipt(folder, receipt, bytes, counter);
-    if (path === undefined) {
-      if (this.mounted) this.bodyContext?.showSnackBar(SOMETHING_WRONG, 3);
-      return;
-    }
-    this.downloadCounter = Math.max(this.downloadCounter, counter.value);
-    this.downloadedPath = path;
-    if (!this.mounted) return;
-    await this.showImage();
-    this.bodyContext?.showSnackBar(`The Attachment Downloaded in ${path}`, 3);
-  }
-
-  private setProgress(text: AddExpensesPageState['progress']): void {
+  /** Opens or closes the progress dialog. */
+  setProgress(text: AddExpensesPageState['progress']): void {
     this.progress = text;
     this.setState();
   }
 
   /** A save or deletion that did not go through: the dialog closes and the form stays as it was. */
-  private failed(answer: Exclude<SiteAnswer, { kind: 'done' }>): void {
+  failed(answer: Exclude<SiteAnswer, { kind: 'done' }>): void {
     if (answer.kind === 'failed') log(`Not done: ${answer.why}`);
     this.setProgress(undefined);
     if (answer.kind === 'refused') this.bodyContext?.showSnackBar(answer.error, 4);

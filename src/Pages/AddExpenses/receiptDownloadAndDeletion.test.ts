@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FaultSpec } from '../../../site/server';
 import { eventually, useMemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
 import { closedWith, editForm, openForm, useShortTransfers } from '../../../test/expenseForm';
@@ -55,17 +56,52 @@ describe('the receipt download', () => {
     expect(state.shownPicture).toBeUndefined();
   });
 
-  it.each([
-    ['status 404', { kind: 'status' as const, status: 404 }],
-    ['a connection dropped half way', { kind: 'drop' as const }],
-    ['no byte for longer than the idle limit', { kind: 'delay' as const, ms: LATE_MS }],
-  ])('%s writes and shows nothing', async (_name, fault) => {
+  // [case, fault of the download]
+  const faults: Array<[string, FaultSpec]> = [
+    ['no byte for longer than the idle limit', { kind: 'delay', ms: LATE_MS }],
+    ['a connection dropped half way', { kind: 'drop' }],
+    ['status 500', { kind: 'status', status: 500 }],
+    ['status 404', { kind: 'status', status: 404 }],
+    ['a refused token (401)', { kind: 'status', status: 401 }],
+  ];
+  it.each(faults)('%s writes nothing and tells the member', async (_name, fault) => {
     t.site.faults.set('GET expenses/attachment', fault);
     const state = await editForm(t, 41);
     await state.imageDownload();
-    await eventually(() => expect(t.site.requests('expenses/attachment').length).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, LATE_MS + 200));
+    await eventually(() => expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]));
+    expect(t.site.requests('expenses/attachment')).toHaveLength(1);
     expect(written()).toEqual([]);
+    expect(state.downloadedPath).toBeUndefined();
+    expect(state.shownPicture).toBeUndefined();
+  });
+
+  it('a maintenance page with 200 is a status below 400: it is written as the receipt', async () => {
+    t.site.faults.set('GET expenses/attachment', { kind: 'html' });
+    const state = await editForm(t, 41);
+    await state.imageDownload();
+    await eventually(() => expect(t.snacks).toEqual([[`The Attachment Downloaded in ${folder()}lunch_receipt.png`, 3]]));
+    expect(readFileSync(`${folder()}lunch_receipt.png`, 'latin1')).toContain('scheduled maintenance');
+  });
+
+  it.each([
+    ['the credential store fails before the request', () => vi.spyOn(t.platform.credentials, 'read').mockRejectedValueOnce(new Error('Keystore locked')), 0],
+    ['there is no receipts folder', () => vi.spyOn(t.platform.files, 'documentsDirectory').mockRejectedValue(new Error('No documents directory')), 1],
+    ['the file cannot be written', () => vi.spyOn(t.platform.files, 'writeFile').mockRejectedValue(new Error('Disk full')), 1],
+  ])('%s: nothing is written and the member is told', async (_name, breakIt, requests) => {
+    const state = await editForm(t, 41);
+    breakIt();
+    await state.imageDownload();
+    await eventually(() => expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]));
+    expect(t.site.requests('expenses/attachment')).toHaveLength(requests);
+    expect(written()).toEqual([]);
+  });
+
+  it('a download that fails after the form closed shows nothing', async () => {
+    t.site.faults.set('GET expenses/attachment', { kind: 'delay', ms: LATE_MS });
+    const state = await editForm(t, 41);
+    await state.imageDownload();
+    state.unmount();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS + 200));
     expect(t.snacks).toEqual([]);
   });
 
@@ -120,17 +156,34 @@ describe('deleting', () => {
     expect(state.progress).toBeUndefined();
   });
 
-  it.each([
-    ['status 500', { kind: 'status' as const, status: 500 }, 'Something went wrong ! Try again', 3],
-    ['no answer in time', { kind: 'delay' as const, ms: LATE_MS }, 'Something went wrong ! Try again', 3],
-    ['an unreadable 200', { kind: 'html' as const }, 'Something went wrong ! Try again', 3],
-    ['a refusal with 200', { kind: 'refusal' as const, error: 'Approved claims stay' }, 'Approved claims stay', 4],
-  ])('%s: the dialog closes, the message shows, the form stays', async (_name, fault, message, seconds) => {
+  // [case, fault, whether the site deleted the claim though its answer was lost, message, seconds]
+  const faults: Array<[string, FaultSpec, boolean, string, number]> = [
+    ['no answer in time', { kind: 'delay', ms: LATE_MS }, true, 'Something went wrong ! Try again', 3],
+    ['a connection dropped in the answer', { kind: 'drop' }, true, 'Something went wrong ! Try again', 3],
+    ['a malformed answer', { kind: 'malformed' }, true, 'Something went wrong ! Try again', 3],
+    ['status 500', { kind: 'status', status: 500 }, false, 'Something went wrong ! Try again', 3],
+    ['a maintenance page with 200', { kind: 'html' }, false, 'Something went wrong ! Try again', 3],
+    ['a refusal with 200', { kind: 'refusal', error: 'Approved claims stay' }, false, 'Approved claims stay', 4],
+    ['a refused token (401)', { kind: 'status', status: 401 }, false, 'Something went wrong ! Try again', 3],
+  ];
+  it.each(faults)('%s: the dialog closes, the message shows, the form stays', async (_name, fault, deleted, message, seconds) => {
     t.site.faults.set('expenses/delete', fault);
     const state = await editForm(t, 44);
     expect(await closedWith(t, () => state.deleteExpense())).toBe('not closed');
     expect(state.progress).toBeUndefined();
     expect(t.snacks).toEqual([[message, seconds]]);
+    expect(t.site.state.expense('44', '7') === undefined).toBe(deleted);
+    expect(t.site.requests('expenses/delete')).toHaveLength(1);
+  });
+
+  it('a credential that cannot be read: the dialog closes, the member is told, nothing is sent', async () => {
+    const state = await editForm(t, 44);
+    vi.spyOn(t.platform.credentials, 'read').mockRejectedValueOnce(new Error('Keystore locked'));
+    expect(await closedWith(t, () => state.deleteExpense())).toBe('not closed');
+    expect(state.progress).toBeUndefined();
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    expect(t.site.requests('expenses/delete')).toHaveLength(0);
+    expect(t.site.state.expense('44', '7')).toBeDefined();
   });
 
   it('an approved claim is refused by the site with 403', async () => {

@@ -1,4 +1,5 @@
 import { amountWithoutMoneyPrefix } from '../../Constants/TextFormats';
+import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
 import type { AddExpensesPageState } from './AddExpensesPageState';
 import { extensionOf } from './receiptFiles';
 
@@ -9,11 +10,12 @@ const orNull = (value: string | undefined): string | null => (value === undefine
 /**
  * The claim as "expenses/save" takes it: one compact JSON object of 36 keys in a fixed order.
  * A new claim's links name "attachment/download/", an edited claim's "attachment/dowload/", as
- * the site's own pages write them.
+ * the site's own pages write them. `editOf`, on a new claim's form, is the claim an earlier save
+ * turned out to have filed: the body is then an edit of that claim.
  */
-export function saveBody(form: AddExpensesPageState, expenseDate: string, linkBase: string | undefined): string {
-  const edit = form.type === 'EDIT';
-  const claim = form.expensesData;
+export function saveBody(form: AddExpensesPageState, expenseDate: string, linkBase: string | undefined, editOf?: ExpensesListModel): string {
+  const edit = form.type === 'EDIT' || editOf !== undefined;
+  const claim = editOf ?? form.expensesData;
   const receipt = form.attachmentModel;
   const remains = form.receiptRemains();
   const project = form.selectedProject;

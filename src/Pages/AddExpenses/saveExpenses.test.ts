@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FaultSpec } from '../../../site/server';
 import { eventually, useMemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
-import { WEBSITE, closedWith, editForm, filledAdd, openForm, useShortTransfers } from '../../../test/expenseForm';
+import { MEALS, WEBSITE, closedWith, editForm, filledAdd, openForm, useShortTransfers } from '../../../test/expenseForm';
 import { memoryFile } from '../../platform/media/scripted';
 import { nodeFile } from '../../platform/media/node';
 
@@ -158,26 +159,6 @@ describe('saving', () => {
     expect(t.site.state.expense('41', '7')?.receipt).toBeUndefined();
   });
 
-  it.each([
-    ['status 500', { kind: 'status' as const, status: 500 }, 'Something went wrong ! Try again', 3],
-    ['no answer in time', { kind: 'delay' as const, ms: LATE_MS }, 'Something went wrong ! Try again', 3],
-    ['a dropped connection', { kind: 'drop' as const }, 'Something went wrong ! Try again', 3],
-    ['a maintenance page with 200', { kind: 'html' as const }, 'Something went wrong ! Try again', 3],
-    ['a refusal with 200', { kind: 'refusal' as const, error: 'Claims for this month are closed' }, 'Claims for this month are closed', 4],
-  ])('%s: the dialog closes, the message shows, the form stays as it was', async (_name, fault, message, seconds) => {
-    t.site.faults.set('expenses/save', fault);
-    const state = filledAdd(t);
-    t.platform.media.next(memoryFile('bill.png', PNG));
-    await state.attachDocument('Image');
-    const result = await closedWith(t, () => state.saveExpenses());
-    expect(result).toBe('not closed');
-    expect(state.progress).toBeUndefined();
-    expect(t.snacks).toEqual([[message, seconds]]);
-    expect(state).toMatchObject({ amountField: '250', notesField: 'Taxi', receiptUploaded: false });
-    expect(state.pickedFile?.name).toBe('bill.png');
-    expect(t.site.requests('expenses/attachment')).toHaveLength(0);
-  });
-
   it('a saved claim whose receipt fails tells the member as the form closes', async () => {
     t.site.faults.set('POST expenses/attachment', { kind: 'status', status: 500 });
     const state = filledAdd(t);
@@ -215,5 +196,154 @@ describe('saving', () => {
     t.site.faults.set('expenses/save', { kind: 'status', status: 200, body: '{"expense_id":41,"error":"Receipt pending"}' });
     const result = await closedWith(t, () => filledAdd(t).saveExpenses());
     expect(result).toEqual({ addExpensesResult: 'success' });
+  });
+});
+
+describe('a save whose answer goes wrong', () => {
+  const taxis = () => t.site.state.data.expenses.filter((e) => e.notes === 'Taxi');
+  const saveBodies = () => t.site.requests('expenses/save').map((r) => r.json as Record<string, unknown>);
+
+  // [case, fault of the first save, whether the site stored the claim, message, seconds]
+  const faults: Array<[string, FaultSpec, boolean, string, number]> = [
+    ['no answer in time', { kind: 'delay', ms: LATE_MS }, true, 'Something went wrong ! Try again', 3],
+    ['a connection dropped in the answer', { kind: 'drop' }, true, 'Something went wrong ! Try again', 3],
+    ['a malformed answer', { kind: 'malformed' }, true, 'Something went wrong ! Try again', 3],
+    ['half an answer', { kind: 'truncated' }, true, 'Something went wrong ! Try again', 3],
+    ['status 500', { kind: 'status', status: 500 }, false, 'Something went wrong ! Try again', 3],
+    ['a maintenance page with 200', { kind: 'html' }, false, 'Something went wrong ! Try again', 3],
+    ['a refusal with 200', { kind: 'refusal', error: 'Claims for this month are closed' }, false, 'Claims for this month are closed', 4],
+    ['a refused token (401)', { kind: 'status', status: 401 }, false, 'Something went wrong ! Try again', 3],
+  ];
+  const table = faults.flatMap(([name, ...rest]) => (['with a receipt', 'without a receipt'] as const).map((receipt) => [name, receipt, ...rest] as const));
+
+  it.each(table)('%s, %s: told, nothing lost, and the next save leaves one claim', async (_name, receipt, fault, stored, message, seconds) => {
+    t.site.faults.once('expenses/save', fault);
+    const state = filledAdd(t);
+    if (receipt === 'with a receipt') {
+      t.platform.media.next(memoryFile('bill.png', PNG));
+      await state.attachDocument('Image');
+    }
+    expect(await closedWith(t, () => state.saveExpenses())).toBe('not closed');
+    expect(state.progress).toBeUndefined();
+    expect(t.snacks).toEqual([[message, seconds]]);
+    expect(state).toMatchObject({ amountField: '250', notesField: 'Taxi', receiptUploaded: false, selectedProject: WEBSITE, selectedExpenseType: MEALS });
+    expect(state.pickedFile?.name).toBe(receipt === 'with a receipt' ? 'bill.png' : undefined);
+    expect(taxis()).toHaveLength(stored ? 1 : 0);
+    expect(t.site.requests('expenses/attachment')).toHaveLength(0);
+
+    const result = await closedWith(t, () => state.saveExpenses());
+    expect(result).toEqual({ addExpensesResult: receipt === 'with a receipt' ? 'image_upload_success' : 'success' });
+    expect(taxis()).toHaveLength(1);
+    const [claim] = taxis();
+    // A claim the lost answer had filed is edited, not filed again.
+    expect(saveBodies()[1]).toMatchObject(
+      stored ? { expense_id: String(claim.expense_id), '_info[is_edit_mode]': true, edit_permission: 'true' } : { expense_id: 0, '_info[is_new]': true },
+    );
+    expect(claim.receipt?.attachment.file_name).toBe(receipt === 'with a receipt' ? 'bill' : undefined);
+    if (receipt === 'with a receipt') expect(t.site.lastRequest('expenses/attachment')?.params).toEqual([String(claim.expense_id)]);
+    expect(t.snacks).toHaveLength(1);
+  });
+
+  it('the month is read whole just before each new claim goes, and not for an edited one', async () => {
+    await closedWith(t, () => filledAdd(t).saveExpenses());
+    const order = t.site.state.log.map((r) => [r.endpoint, r.params.join('/')]);
+    expect(order).toEqual([
+      ['expenses/list', '2027-01-01/2027-01-31'],
+      ['expenses/save', ''],
+    ]);
+    t.site.state.clearLog();
+    const edit = await editForm(t, 41);
+    t.site.state.clearLog();
+    await closedWith(t, () => edit.saveExpenses());
+    expect(t.site.requests('expenses/list')).toHaveLength(0);
+  });
+
+  it('a lost answer, then a month that cannot be read: nothing is sent; the save after finds the claim', async () => {
+    t.site.faults.once('expenses/save', { kind: 'drop' });
+    const state = filledAdd(t);
+    await closedWith(t, () => state.saveExpenses());
+    t.snacks.length = 0;
+    for (const fault of [{ kind: 'status', status: 500 }, { kind: 'drop' }, { kind: 'html' }, { kind: 'status', status: 401 }] as FaultSpec[]) {
+      t.site.faults.once('expenses/list', fault);
+      expect(await closedWith(t, () => state.saveExpenses())).toBe('not closed');
+      expect(state.progress).toBeUndefined();
+    }
+    expect(t.snacks).toEqual(Array(4).fill(['Something went wrong ! Try again', 3]));
+    expect(t.site.requests('expenses/save')).toHaveLength(1);
+    expect(state).toMatchObject({ amountField: '250', notesField: 'Taxi' });
+    expect(await closedWith(t, () => state.saveExpenses())).toEqual({ addExpensesResult: 'success' });
+    expect(taxis()).toHaveLength(1);
+  });
+
+  it('the claim found is the one the lost post filed: an identical claim listed before it stays apart', async () => {
+    // The member filed the same taxi earlier today.
+    await closedWith(t, () => filledAdd(t).saveExpenses());
+    t.site.faults.once('expenses/save', { kind: 'drop' });
+    const state = filledAdd(t);
+    await closedWith(t, () => state.saveExpenses());
+    const [, filed] = taxis();
+    // Changed on the form before the next save: the edit carries the change.
+    state.notesField = 'Taxi home';
+    await closedWith(t, () => state.saveExpenses());
+    expect(taxis()).toHaveLength(1);
+    expect(t.site.state.data.expenses.filter((e) => e.notes === 'Taxi home').map((e) => e.expense_id)).toEqual([filed.expense_id]);
+  });
+
+  it('with two claims that match, the first listed is edited', async () => {
+    t.site.faults.once('expenses/save', { kind: 'drop' });
+    const state = filledAdd(t);
+    await closedWith(t, () => state.saveExpenses());
+    // The same claim filed elsewhere before the lookup: a double the lookup cannot tell apart.
+    const [filed] = taxis();
+    t.site.state.data.expenses.push({ ...filed, expense_id: t.site.state.newExpenseId() });
+    await closedWith(t, () => state.saveExpenses());
+    expect(saveBodies()[1]).toMatchObject({ expense_id: String(Math.max(...taxis().map((e) => e.expense_id))) });
+    expect(taxis()).toHaveLength(2);
+  });
+
+  it('a lost answer after a month that could not be read is no answer to look for: the next save files anew', async () => {
+    t.site.faults.once('expenses/list', { kind: 'status', status: 500 });
+    t.site.faults.once('expenses/save', { kind: 'drop' });
+    const state = filledAdd(t);
+    await closedWith(t, () => state.saveExpenses());
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    await closedWith(t, () => state.saveExpenses());
+    // One of the doubles the lookup cannot rule out.
+    expect(taxis()).toHaveLength(2);
+  });
+
+  it('a token the site no longer takes: nothing is filed, and the save after it files once', async () => {
+    const token = t.site.token;
+    const member = t.site.state.tokens.get(token);
+    t.site.state.tokens.delete(token);
+    const state = filledAdd(t);
+    await closedWith(t, () => state.saveExpenses());
+    expect(t.site.requests('expenses/save').map((r) => r.status)).toEqual([401]);
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    t.site.state.tokens.set(token, member ?? '7');
+    expect(await closedWith(t, () => state.saveExpenses())).toEqual({ addExpensesResult: 'success' });
+    expect(taxis()).toHaveLength(1);
+  });
+
+  it('a second tap while the save runs sends nothing more', async () => {
+    t.site.faults.once('expenses/save', { kind: 'delay', ms: 200 });
+    const state = filledAdd(t);
+    const result = closedWith(t, () => Promise.all([state.saveExpenses(), state.saveExpenses()]).then(() => undefined));
+    expect(await result).toEqual({ addExpensesResult: 'success' });
+    expect(t.site.requests('expenses/save')).toHaveLength(1);
+    expect(taxis()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the credential store fails', () => vi.spyOn(t.platform.credentials, 'read').mockRejectedValueOnce(new Error('Keystore locked'))],
+    ['the site address is gone', () => t.platform.preferences.remove('sub_domain')],
+  ])('%s: the dialog closes, the member is told, the form keeps its values', async (_name, breakIt) => {
+    await breakIt();
+    const state = filledAdd(t);
+    expect(await closedWith(t, () => state.saveExpenses())).toBe('not closed');
+    expect(state.progress).toBeUndefined();
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    expect(state).toMatchObject({ amountField: '250', notesField: 'Taxi' });
+    expect(taxis()).toHaveLength(0);
   });
 });

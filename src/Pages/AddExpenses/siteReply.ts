@@ -2,6 +2,9 @@ import type { Reply } from '../../ApiCalls/request';
 import { describeError } from '../../Constants/log';
 import { parseExactJson, textForm, type JsonMap } from '../../JsonModles/read';
 
+/** The form's message for an exchange with the site that did not go through. */
+export const SOMETHING_WRONG = 'Something went wrong ! Try again';
+
 /** What a save or delete reply comes to for the form. */
 export type SiteAnswer =
   /** Done: the reply's JSON object. */

@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import type { FaultSpec } from '../../../site/server';
 import { eventually, useMemberSite, type MemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
 import { ExpensesUtil } from '../../Database/ExpensesUtil';
-import { ExpensesPageState, readClaims } from './ExpensesPageState';
+import { ExpensesPageState } from './ExpensesPageState';
+import { readClaims } from './claimList';
 
 const ADD_FORM = createElement('div', { id: 'add-form' });
 
@@ -145,6 +147,9 @@ describe('on 5 January 2027', () => {
     ['"items" that is not a list', { kind: 'wrongKind' as const, field: 'items' }],
     ['a claim whose field is of another kind', { kind: 'wrongKind' as const, field: 'notes' }],
     ['a JSON list instead of an object', { kind: 'status' as const, status: 200, body: '[]' }],
+    ['status 500 with an error', { kind: 'status' as const, status: 500 }],
+    ['a refused token (401 with an error)', { kind: 'status' as const, status: 401 }],
+    ['status 503 with an empty object', { kind: 'status' as const, status: 503, body: '{}' }],
   ])('%s shows the error state with no claims; "Try Again" loads the month', async (_name, fault) => {
     t.site.faults.once('expenses/list', fault);
     const state = openPage(t);
@@ -161,7 +166,8 @@ describe('on 5 January 2027', () => {
     ['no "items"', '{"message":"none"}', 0],
     ['"items" null', '{"items":null}', 0],
     ['"items" empty', '{"items":[]}', 0],
-  ])('a reply with %s is a month without claims', async (_name, body, count) => {
+    ['an "error" and no "items"', '{"error":"Nothing to show"}', 0],
+  ])('a 200 reply with %s is a month without claims', async (_name, body, count) => {
     t.site.faults.once('expenses/list', { kind: 'status', status: 200, body });
     const state = openPage(t);
     await settled(state);
@@ -176,6 +182,37 @@ describe('on 5 January 2027', () => {
     await settled(state);
     expect(state.expensesItems.map((c) => c.expense_id)).toEqual(['9']);
     expect(state.totalText()).toBe('₹ 12.5');
+  });
+
+  // [case, what the list view shows after the reload, its fault]
+  const reloads: Array<[string, 'the rows' | 'the error state' | 'an empty month', FaultSpec]> = [
+    ['no answer in time', 'the rows', { kind: 'delay', ms: LATE_MS }],
+    ['a dropped connection', 'the rows', { kind: 'drop' }],
+    ['a malformed answer', 'the error state', { kind: 'malformed' }],
+    ['status 500 with an error', 'the error state', { kind: 'status', status: 500 }],
+    ['a maintenance page with 200', 'the error state', { kind: 'html' }],
+    ['a refused token (401 with an error)', 'the error state', { kind: 'status', status: 401 }],
+    ['a refusal with 200', 'an empty month', { kind: 'refusal', error: 'Try later' }],
+  ];
+  it.each(reloads)('a pull to refresh or a silent reload answered with %s shows %s', async (_name, shown, fault) => {
+    for (const reload of ['_onRefresh', 'doSync'] as const) {
+      const state = openPage(t);
+      await settled(state);
+      expect(state.expensesCount).toBe(2);
+      t.site.faults.once('expenses/list', fault);
+      const outcome = await state[reload]().then(
+        () => 'done',
+        () => 'failed',
+      );
+      expect(outcome).toBe(shown === 'an empty month' ? 'done' : 'failed');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const view = state.loaderKey.current;
+      if (shown === 'the rows') expect([view?.status, state.expensesCount, state.totalText()]).toEqual(['success', 2, '₹ 1144.0']);
+      // Never "No Data Found" for a month that could not be read.
+      if (shown === 'the error state') expect([view?.status, state.expensesCount, state.totalText()]).toEqual(['error', 0, '₹ 0.0']);
+      if (shown === 'an empty month') expect([view?.status, state.expensesItems, state.totalText()]).toEqual(['success', [], '₹ 0.0']);
+      state.unmount();
+    }
   });
 
   it('the silent reload keeps the rows on screen; a failed one leaves them', async () => {

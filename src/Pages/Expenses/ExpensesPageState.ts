@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
-import { describeError, log, logError } from '../../Constants/log';
+import { log, logError } from '../../Constants/log';
 import { numberText } from '../../Constants/TextFormats';
 import { ServiceConstants } from '../../Constants/ServiceConstants';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
@@ -9,12 +9,12 @@ import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { formatDate, localDateTime } from '../../DateAndTime/ldml';
 import { ExpensesCall } from '../../ApiCalls/ExpensesCall';
 import { send } from '../../ApiCalls/request';
-import { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
-import { parseExactJson } from '../../JsonModles/read';
+import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
 import { amountValue } from './claimAmounts';
+import { readClaims } from './claimList';
 import { apiBase, memberHeaders } from './expensesRequest';
 import { LoadThenShow } from './LoadThenShow';
 import { createReceiptsFolder } from './receiptsFolder';
@@ -26,35 +26,6 @@ export type ExpensesPageOptions = {
   /** The add form, as the add button pushes it. */
   addExpensesPage: () => ReactNode;
 };
-
-/** A list reply that is not an object whose "items" is a list of claims. */
-export class UnreadableListReply extends Error {
-  constructor(why: string) {
-    super(`The claim list could not be read: ${why}`);
-    this.name = 'UnreadableListReply';
-  }
-}
-
-/** The claims of a list reply, in its order; no "items" (or null) is a month without claims. */
-export function readClaims(text: string): ExpensesListModel[] {
-  let body: unknown;
-  try {
-    body = parseExactJson(text);
-  } catch (error) {
-    throw new UnreadableListReply(describeError(error));
-  }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new UnreadableListReply('not a JSON object');
-  const items = Object.prototype.hasOwnProperty.call(body, 'items') ? (body as Record<string, unknown>).items : undefined;
-  if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new UnreadableListReply('"items" is not a list');
-  return items.map((item, index) => {
-    try {
-      return ExpensesListModel.fromMap(item);
-    } catch (error) {
-      throw new UnreadableListReply(`claim ${index}: ${describeError(error)}`);
-    }
-  });
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -159,7 +130,8 @@ export class ExpensesPageState extends PageState {
     }
     let claims: ExpensesListModel[];
     try {
-      claims = readClaims(reply.text);
+      // Another status counts only with a list of claims: a refused token's error is no empty month.
+      claims = readClaims(reply.text, reply.status !== 200);
     } catch (error) {
       // Not "No Data Found": that would tell the member the month has no claims.
       this.setState(() => {

@@ -17,7 +17,7 @@ export function amountValue(amount: string | undefined): number {
 }
 
 /** A decimal text as the Quantity field and the unit price are read: commas dropped, blanks ignored. */
-function quantityValue(text: string | undefined): number | undefined {
+export function quantityValue(text: string | undefined): number | undefined {
   return text === undefined ? undefined : decimalValue(text.split(',').join(''));
 }
 

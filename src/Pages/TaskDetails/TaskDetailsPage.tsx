@@ -4,6 +4,7 @@ import { colourCss } from '../../Constants/TextFormats';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { BackControl } from '../BackControl';
 import { usePageState } from '../usePageState';
+import { useScaffoldContext } from '../useScaffoldContext';
 import { dueDateRow, shownHours, TaskDetailsPageState } from './TaskDetailsPageState';
 import { CheckListSection } from './CheckListSection';
 import { DocumentsSection } from './DocumentsSection';
@@ -17,6 +18,7 @@ function label(labels: Record<string, unknown> | undefined, key: string): string
 /** One task in full, opened from its card. It hands nothing back when it closes. */
 export function TaskDetailsPage({ task }: { task: ProjectTaskModel }) {
   const state = usePageState(() => new TaskDetailsPageState(task));
+  state.scaffoldContext = useScaffoldContext();
   return (
     <IonPage className="hl-task-details">
       <IonHeader className="ion-no-border">

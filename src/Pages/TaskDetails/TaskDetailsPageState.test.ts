@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mounted, useTaskSite } from '../../../test/tasks';
+import type { FaultSpec } from '../../../site/server';
 import { UserUtil } from '../../Database/UserUtil';
 import { TaskCall } from '../../ApiCalls/TasksCall';
 import { AppConstants } from '../../Constants/AppConstants';
@@ -24,7 +25,9 @@ function listRow(taskId: string): ProjectTaskModel {
 /** The page opened on a task; resolves when its loading has ended (or stopped). */
 async function opened(taskId: string): Promise<TaskDetailsPageState> {
   const load = vi.spyOn(TaskDetailsPageState.prototype, 'getTaskDetails');
-  const state = mounted(new TaskDetailsPageState(listRow(taskId)));
+  const state = new TaskDetailsPageState(listRow(taskId));
+  state.scaffoldContext = t.scaffold;
+  mounted(state);
   await load.mock.results[0]?.value;
   load.mockRestore();
   return state;
@@ -206,7 +209,8 @@ describe('the checklist', () => {
     expect(state.checkListCountText()).toBe('2 / 2');
     await state.saveCheckList('Thank the testers', 'ADD', '121');
     expect(state.checkListCountText()).toBe('2 / 3');
-    expect(state.taskItem?.chkl_count).toBe(count);
+    // Read again with the site's list, the count is that list's.
+    expect(state.taskItem?.chkl_count).toBe('1');
   });
 
   it('heading button, flags and the list key', async () => {
@@ -274,5 +278,124 @@ describe('documents', () => {
     const shown = pickedFileName(file);
     expect(shown).toBe(name);
     expect(AppConstants.getFileIconPath(fileExtension(shown))).toBe(icon);
+  });
+});
+
+describe('checklist writes under faults', () => {
+  /** Task 121's checklist as the site holds it: [text, closed] in its order. */
+  const siteItems = () =>
+    t.site.state.data.checklists
+      .filter((c) => c.module_id === '121')
+      .sort((a, b) => Number(a.order_no) - Number(b.order_no) || Number(a.chk_id) - Number(b.chk_id))
+      .map((c) => [c.message, c.is_closed === '1']);
+  const shownItems = (state: TaskDetailsPageState) => state.checkListItems.map((c) => [c.message, c.is_closed === '1']);
+  const closedOf = (items: Array<Array<unknown>>) => items.filter(([, closed]) => closed).length;
+
+  // Task 121 opens with "Recruit ten testers" (closed) and "Send the survey" (open): "1 / 2".
+  type Write = [string, string, (state: TaskDetailsPageState) => Promise<void>];
+  const writes: Write[] = [
+    ['an add', 'tasks/save_checklist', (state) => state.saveCheckList('Book the room\nSend the invite', 'ADD', '121')],
+    [
+      'an edit',
+      'tasks/save_checklist',
+      (state) => {
+        state.startEdit(1);
+        return state.saveCheckList('Send the survey by Friday', 'EDIT', '121', { chlkID: state.editItem?.chk_id });
+      },
+    ],
+    ['a tick', 'tasks/toggle_status', (state) => state.toogleCheckList(1, state.checkListItems[1].chk_id)],
+    ['an untick', 'tasks/toggle_status', (state) => state.toogleCheckList(0, state.checkListItems[0].chk_id)],
+    [
+      'a delete',
+      'tasks/delete_checklist',
+      (state) => {
+        state.deleteCheckList(1, state.checkListItems[1].chk_id);
+        return state.onDeleteConfirmed();
+      },
+    ],
+  ];
+  // [case, fault, whether the site applied the write though its answer was lost]
+  const faults: Array<[string, FaultSpec, boolean]> = [
+    ['no reply within the time limit', { kind: 'delay' }, true],
+    ['a connection dropped in the answer', { kind: 'drop' }, true],
+    ['a malformed answer', { kind: 'malformed' }, true],
+    ['status 500', { kind: 'status', status: 500 }, false],
+    ['a maintenance page with 200', { kind: 'html' }, false],
+    ['a refusal with "error"', { kind: 'refusal', error: 'Locked' }, false],
+    ['a refused token (401)', { kind: 'status', status: 401 }, false],
+  ];
+  const table = writes.flatMap(([write, endpoint, run]) => faults.map(([name, fault, applied]) => [write, name, endpoint, run, fault, applied] as const));
+
+  it.each(table)('%s answered with %s: the screen shows the site\'s list and count, and the member is told', async (write, _name, endpoint, run, fault, applied) => {
+    const state = await opened('121');
+    const before = siteItems();
+    t.site.faults.once(endpoint, fault);
+    await run(state);
+    expect(t.sent(endpoint)).toHaveLength(1);
+    const held = siteItems();
+    expect(JSON.stringify(held) === JSON.stringify(before)).toBe(!applied);
+    expect(shownItems(state)).toEqual(held);
+    expect(state.checkListCountText()).toBe(`${closedOf(held)} / ${held.length}`);
+    expect(state.taskItem?.chkl_count).toBe(String(held.length - closedOf(held)));
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    expect(state.isCheckListLoading).toBe(false);
+    if (write === 'an add') {
+      expect(state.addController.text).toBe('Book the room\nSend the invite');
+      expect(state.isCheckListAdd).toBe(true);
+    }
+    if (write === 'an edit') {
+      // Not taken: the edit row is open again on the item, with the text typed.
+      expect([state.isCheckListEdit, state.editController.text]).toEqual(applied ? [false, 'Send the survey'] : [true, 'Send the survey by Friday']);
+    }
+  });
+
+  it.each(writes)('%s that the site took keeps its change when only the reload fails, and says nothing', async (_write, endpoint, run) => {
+    const state = await opened('121');
+    const shownBefore = shownItems(state);
+    t.site.faults.once('tasks/timeline', { kind: 'status', status: 500 });
+    await run(state);
+    expect(t.sent(endpoint)).toHaveLength(1);
+    expect(shownItems(state)).not.toEqual(shownBefore);
+    // The list shows the change the site took, item for item (a new item has no site id yet).
+    expect(shownItems(state)).toEqual(siteItems());
+    const shown = shownItems(state);
+    expect(state.checkListCountText()).toBe(`${closedOf(shown)} / ${shown.length}`);
+    expect(t.snacks).toEqual([]);
+  });
+
+  it.each(writes)('%s that failed, with a reload that fails too, is taken back', async (write, endpoint, run) => {
+    const state = await opened('121');
+    const shownBefore = shownItems(state);
+    t.site.faults.once(endpoint, { kind: 'status', status: 500 });
+    t.site.faults.once('tasks/timeline', { kind: 'drop' });
+    await run(state);
+    expect(siteItems()).toEqual(shownBefore);
+    expect(shownItems(state)).toEqual(shownBefore);
+    expect(state.checkListCountText()).toBe('1 / 2');
+    expect(state.taskItem?.chkl_count).toBe('1');
+    expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
+    if (write === 'an add') expect(state.addController.text).toBe('Book the room\nSend the invite');
+  });
+
+  it('an add refused with 500 over "1 / 2": the site\'s two items, "1 / 2", and the lines back in the add row', async () => {
+    const state = await opened('121');
+    t.site.faults.once('tasks/save_checklist', { kind: 'status', status: 500 });
+    state.controlVisibility('checkListAdd', true);
+    state.addController.text = 'a\nb\nc';
+    await state.saveCheckList(state.addController.text, 'ADD', '121');
+    expect(messages(state)).toEqual(['Recruit ten testers', 'Send the survey']);
+    expect(state.checkListCountText()).toBe('1 / 2');
+    expect(state.taskItem?.chkl_count).toBe('1');
+    expect(state.addController.text).toBe('a\nb\nc');
+  });
+
+  it('lines typed in the add row while a failed add was on its way are kept after the lines put back', async () => {
+    const state = await opened('121');
+    t.site.faults.once('tasks/save_checklist', { kind: 'delay' });
+    const saving = state.saveCheckList('Book the room', 'ADD', '121');
+    state.controlVisibility('checkListAdd', true);
+    state.addController.text = 'Order lunch';
+    await saving;
+    expect(state.addController.text).toBe('Book the room\nOrder lunch');
   });
 });

@@ -10,7 +10,9 @@ import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { TaskItemModel } from '../../JsonModles/TaskItemModel';
 import { CheckListModel } from '../../JsonModles/CheckListModel';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
+import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
+import { deleteConfirmed, saveCheckList, toogleCheckList } from './checkListWrites';
 import { hoursText } from '../../Constants/TextFormats';
 import { readDecimal } from '../../DateAndTime/hours';
 import { daysSince, taskDateText, wholeNumber } from '../Tasks/taskTexts';
@@ -60,6 +62,8 @@ export class TaskDetailsPageState extends PageState {
   readonly addController = new TextEditingController();
   readonly editController = new TextEditingController();
   deleteConfirmation: DeleteConfirmation | undefined;
+  /** The page's snack bar, taken by the view at each drawing. */
+  scaffoldContext: ScaffoldContext | undefined;
 
   pickedFile: PickedFile | undefined;
   isDocumentDialogOpen = false;
@@ -126,11 +130,11 @@ export class TaskDetailsPageState extends PageState {
 
   /**
    * The checklist and documents from the site. A reply without a readable body changes nothing,
-   * like a failed request.
+   * like a failed request. Resolves whether the lists now are the site's.
    */
-  async getTimeline(): Promise<void> {
+  async getTimeline(): Promise<boolean> {
     const reply = await new TaskCall().getTimeLineDetails(this.taskItem?.task_id);
-    if (reply === undefined || reply.status !== 200) return;
+    if (reply === undefined || reply.status !== 200) return false;
     let checklist: CheckListModel[];
     let attachments: AttachmentModel[];
     try {
@@ -139,7 +143,7 @@ export class TaskDetailsPageState extends PageState {
       attachments = (readList(body, 'attachments') ?? []).map((item) => AttachmentModel.fromJson(item));
     } catch (error) {
       logError(error);
-      return;
+      return false;
     }
     this.setState(() => {
       this.checkListItems = checklist;
@@ -147,6 +151,7 @@ export class TaskDetailsPageState extends PageState {
       this.followEditItem();
       this.isLoading = false;
     });
+    return true;
   }
 
   onExpandPressed(): void {
@@ -194,50 +199,14 @@ export class TaskDetailsPageState extends PageState {
     this.controlVisibility('checkListEdit', true, { editIndex: index });
   }
 
+  /** Adds the typed lines, or edits the item in edit, as the site and the screen then agree. */
   async saveCheckList(text: string, kind: 'ADD' | 'EDIT', taskId: string | undefined, options: { chlkID?: string } = {}): Promise<void> {
-    this.controlVisibility('checkListLoading', true);
-    try {
-      let request: Record<string, unknown>;
-      if (kind === 'ADD') {
-        const pieces = text.split('\n');
-        for (const piece of pieces) {
-          this.setState(() => {
-            this.checkListItems = [...this.checkListItems, new CheckListModel({ chk_id: '0', message: piece, module_id: taskId })];
-            this.changeOpenCount(1);
-          });
-        }
-        this.refreshCheckListWidget();
-        this.addController.text = '';
-        request = { chk_id: '0', module_id: taskId, module_type: 'T', order_no: '0', message: pieces };
-        this.controlVisibility('checkListAdd', false);
-      } else {
-        const item = this.editItem;
-        if (item) item.message = text;
-        request = { chk_id: options.chlkID, module_id: taskId, module_type: 'T', order_no: '0', message: text.split('\n') };
-        this.controlVisibility('checkListEdit', false);
-      }
-      await new TaskCall().updateCheckList(request);
-      await this.getTimeline();
-    } finally {
-      this.controlVisibility('checkListLoading', false);
-    }
+    await saveCheckList(this, text, kind, taskId, options.chlkID);
   }
 
   /** Ticks or unticks the item at once; the site is told, then the list is read again. */
   async toogleCheckList(index: number, chkId: string | undefined): Promise<void> {
-    const item = this.checkListItems[index];
-    if (!item) return;
-    this.setState(() => {
-      item.is_closed = item.is_closed === '1' ? '0' : '1';
-      this.changeOpenCount(item.is_closed === '1' ? -1 : 1);
-    });
-    this.controlVisibility('checkListLoading', true);
-    try {
-      await new TaskCall().toggleCheckList(chkId, this.taskItem?.task_id);
-      await this.getTimeline();
-    } finally {
-      this.controlVisibility('checkListLoading', false);
-    }
+    await toogleCheckList(this, index, chkId);
   }
 
   /** Asks first; the item asked about is the one that goes, wherever it then stands. */
@@ -257,26 +226,7 @@ export class TaskDetailsPageState extends PageState {
   }
 
   async onDeleteConfirmed(): Promise<void> {
-    const confirmation = this.deleteConfirmation;
-    if (!confirmation) return;
-    const { item, chkId } = confirmation;
-    this.setState(() => {
-      this.deleteConfirmation = undefined;
-    });
-    this.controlVisibility('checkListLoading', true);
-    try {
-      if (item.is_closed !== '1') {
-        this.setState(() => this.changeOpenCount(-1));
-      }
-      await new TaskCall().deleteCheckList(chkId, this.taskItem?.task_id);
-      this.setState(() => {
-        this.checkListItems = this.checkListItems.filter((c) => c !== item);
-        this.followEditItem();
-      });
-      await this.getTimeline();
-    } finally {
-      this.controlVisibility('checkListLoading', false);
-    }
+    await deleteConfirmed(this);
   }
 
   refreshCheckListWidget(): void {
@@ -285,8 +235,13 @@ export class TaskDetailsPageState extends PageState {
     });
   }
 
+  /** After a reload: the open count is that of the site's list, so the heading matches the items. */
+  countOpenItems(): void {
+    if (this.taskItem) this.taskItem.chkl_count = String(this.checkListItems.filter((c) => c.is_closed !== '1').length);
+  }
+
   /** The open count changes only while it is a number; otherwise it follows the loaded list. */
-  private changeOpenCount(delta: number): void {
+  changeOpenCount(delta: number): void {
     const item = this.taskItem;
     const count = wholeNumber(item?.chkl_count);
     if (item && count !== undefined) item.chkl_count = String(count + delta);
@@ -296,7 +251,7 @@ export class TaskDetailsPageState extends PageState {
    * After the list changed under an open edit row: the row stays on its item (found again by its
    * site id after a reload) or closes when the item is gone.
    */
-  private followEditItem(): void {
+  followEditItem(): void {
     if (!this.isCheckListEdit || !this.editItem) return;
     const before = this.editItem;
     const found =

@@ -4,7 +4,10 @@ import type { FaultSpec } from '../../../site/server';
 import { TaskUtil } from '../../Database/TaskUtil';
 import { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { TaskStatusModel } from '../../JsonModles/TaskStatusModel';
-import { _MyStatusDialogState, statusSaved } from './MyStatusDialogState';
+import { TaskCall } from '../../ApiCalls/TasksCall';
+import { _MyStatusDialogState } from './MyStatusDialogState';
+import { writeDone } from './siteWrite';
+import { TasksStatePage } from './TasksStatePage';
 
 const t = useTaskSite();
 
@@ -23,6 +26,7 @@ async function opened() {
     new _MyStatusDialogState({
       taskStatusList: statuses,
       task,
+      currentTask: () => task,
       onDialogClose: (changed) => handedBack.push(changed),
       scaffoldContext: () => t.scaffold,
       close: closes,
@@ -78,9 +82,12 @@ describe('the status dialog', () => {
   const refusals: Array<[string, FaultSpec, boolean]> = [
     ['a 200 reply with an "error"', { kind: 'refusal', error: 'You may not change this task' }, false],
     ['status 500', { kind: 'status', status: 500 }, false],
-    // The site saved it but answered too late: the next listing brings its status to the phone.
+    ['a refused token (401)', { kind: 'status', status: 401 }, false],
+    // The site saved it but its answer was lost: the next listing brings its status to the phone.
     ['no reply within the time limit', { kind: 'delay' }, true],
-    ['a maintenance page', { kind: 'html' }, false],
+    ['a connection dropped in the answer', { kind: 'drop' }, true],
+    ['a malformed answer', { kind: 'malformed' }, true],
+    ['a maintenance page with 200', { kind: 'html' }, false],
   ];
   it.each(refusals)('after %s the old status comes back in the card and the table, and the member is told', async (_case, fault, applied) => {
     t.site.faults.once('tasks/save', fault);
@@ -122,11 +129,72 @@ describe('the status dialog', () => {
 
   it('judges a reply by its status and body', () => {
     const reply = (status: number, text: string) => ({ status, text, headers: {}, bytes: new Uint8Array() });
-    expect(statusSaved(reply(200, '{"message":"Task saved"}'))).toBe(true);
-    expect(statusSaved(reply(200, '{"error":"No"}'))).toBe(false);
-    expect(statusSaved(reply(200, '[]'))).toBe(false);
-    expect(statusSaved(reply(200, 'not json'))).toBe(false);
-    expect(statusSaved(reply(201, '{}'))).toBe(false);
-    expect(statusSaved(undefined)).toBe(false);
+    expect(writeDone(reply(200, '{"message":"Task saved"}'))).toBe(true);
+    expect(writeDone(reply(200, '{"error":"No"}'))).toBe(false);
+    expect(writeDone(reply(200, '[]'))).toBe(false);
+    expect(writeDone(reply(200, 'not json'))).toBe(false);
+    expect(writeDone(reply(201, '{}'))).toBe(false);
+    expect(writeDone(undefined)).toBe(false);
+  });
+});
+
+describe('the status dialog over lists read again', () => {
+  /** The Tasks page after its first load, and a dialog on task 121 as its card opens it. */
+  async function page() {
+    const load = vi.spyOn(TasksStatePage.prototype, 'getAllTasks');
+    const tasks = mounted(new TasksStatePage());
+    await load.mock.results[0]?.value;
+    await vi.waitFor(() => expect(tasks.statusList).toHaveLength(5));
+    load.mockRestore();
+    const opened = tasks.currentRecord(tasks.upcomingList.find((task) => task.task_id === '121')!);
+    const handedBack: ProjectTaskModel[] = [];
+    const dialog = mounted(
+      new _MyStatusDialogState({
+        taskStatusList: tasks.statusList,
+        task: opened,
+        currentTask: () => tasks.currentRecord(opened),
+        onDialogClose: (changed) => handedBack.push(changed),
+        scaffoldContext: () => t.scaffold,
+        close: vi.fn(),
+      }),
+    );
+    const status = (name: string) => tasks.statusList.find((s) => s.name === name)!;
+    const shown = () => tasks.currentRecord(opened);
+    return { tasks, dialog, opened, handedBack, status, shown };
+  }
+
+  it('a choice made after the lists were read again goes to the record they hold now', async () => {
+    const { tasks, dialog, opened, handedBack, status, shown } = await page();
+    // The page's own download ends while the dialog is open: every record is new.
+    await tasks.getAllTasks();
+    expect(shown()).not.toBe(opened);
+    await dialog.onStatusTap(status('Review'));
+    expect(shown()).toMatchObject({ task_status_id: '4', status_name: 'Review' });
+    expect(handedBack).toEqual([shown()]);
+    expect(siteTask()?.task_status_id).toBe('4');
+    expect(await storedStatus()).toBe('4');
+    // A card made again from the list (the list is windowed) shows the same.
+    await tasks.loadLocalTasks();
+    expect(shown().status_name).toBe('Review');
+  });
+
+  it.each([
+    ['taken', undefined, 'Review', '4'],
+    ['refused', { kind: 'refusal', error: 'Not now' } as FaultSpec, 'Open', '1'],
+  ])('the lists read again while a change is on its way: the change %s shows in the new record', async (_case, fault, name, id) => {
+    const { tasks, dialog, handedBack, status, shown } = await page();
+    if (fault) t.site.faults.once('tasks/save', fault);
+    const send = TaskCall.prototype.updateTaskStatus;
+    vi.spyOn(TaskCall.prototype, 'updateTaskStatus').mockImplementationOnce(async function (this: TaskCall, task) {
+      // The stored status is the chosen one by now; the new records read it.
+      await tasks.loadLocalTasks();
+      return send.call(this, task);
+    });
+    await dialog.onStatusTap(status('Review'));
+    expect(shown()).toMatchObject({ task_status_id: id, status_name: name });
+    expect(handedBack).toEqual([shown()]);
+    expect(await storedStatus()).toBe(id);
+    expect(siteTask()?.task_status_id).toBe(id);
+    expect(t.snacks).toEqual(fault ? [['Something went wrong ! Try again', 3]] : []);
   });
 });

@@ -1,12 +1,12 @@
 import { logError } from '../../Constants/log';
 import { TaskUtil } from '../../Database/TaskUtil';
 import { TaskCall } from '../../ApiCalls/TasksCall';
-import type { Reply } from '../../ApiCalls/request';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import type { TaskStatusModel } from '../../JsonModles/TaskStatusModel';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
 import type { StatusDialogRequest } from './TaskCardState';
+import { writeDone } from './siteWrite';
 
 const FAILED = 'Something went wrong ! Try again';
 
@@ -15,17 +15,6 @@ type StatusFields = Pick<ProjectTaskModel, 'task_status_id' | 'status_name' | 's
 function statusOf(task: ProjectTaskModel): StatusFields {
   const { task_status_id, status_name, status_bg_color, status_text_color, is_closed } = task;
   return { task_status_id, status_name, status_bg_color, status_text_color, is_closed };
-}
-
-/** The site took the change: status 200 and a JSON object without "error". */
-export function statusSaved(reply: Reply | undefined): boolean {
-  if (reply === undefined || reply.status !== 200) return false;
-  try {
-    const body: unknown = JSON.parse(reply.text);
-    return body !== null && typeof body === 'object' && !Array.isArray(body) && !Object.prototype.hasOwnProperty.call(body, 'error');
-  } catch {
-    return false;
-  }
 }
 
 export type MyStatusDialogProps = StatusDialogRequest & {
@@ -47,13 +36,15 @@ export class _MyStatusDialogState extends PageState {
 
   /**
    * The change is kept only when the site took it. Otherwise the task, its row and the card get
-   * the old status back and the member is told. Taps while a change runs are ignored.
+   * the old status back and the member is told. Taps while a change runs are ignored. The change
+   * goes to the task's record as the lists hold it at the tap, and its outcome also to the one they
+   * hold at the end, should they have been read again meanwhile.
    */
   async onStatusTap(status: TaskStatusModel): Promise<void> {
     if (this.load) return;
     this.load = true;
     this.setState();
-    const { task } = this.widget;
+    const task = this.widget.currentTask();
     const before = statusOf(task);
     Object.assign(task, {
       task_status_id: status.task_status_id,
@@ -68,7 +59,7 @@ export class _MyStatusDialogState extends PageState {
     try {
       await new TaskUtil().updateTaskStatus(task);
       stored = true;
-      saved = statusSaved(await new TaskCall().updateTaskStatus(task));
+      saved = writeDone(await new TaskCall().updateTaskStatus(task));
     } catch (error) {
       logError(error);
     }
@@ -76,8 +67,14 @@ export class _MyStatusDialogState extends PageState {
       Object.assign(task, before);
       if (stored) await new TaskUtil().updateTaskStatus(task).catch(logError);
     }
+    const now = this.widget.currentTask();
+    if (now !== task) {
+      Object.assign(now, statusOf(task));
+      // A download meanwhile may have stored the status the site had before this change.
+      if (stored) await new TaskUtil().updateTaskStatus(now).catch(logError);
+    }
     this.closeOnce();
-    this.widget.onDialogClose(task);
+    this.widget.onDialogClose(now);
     if (!saved) this.widget.scaffoldContext()?.showSnackBar(FAILED, 3);
   }
 

@@ -53,10 +53,11 @@ describe('what a card shows', () => {
   });
 });
 
-function host(dialogs: StatusDialogRequest[] = []): TaskCardHost {
+function host(dialogs: StatusDialogRequest[] = [], currentTask: TaskCardHost['currentTask'] = (task) => task): TaskCardHost {
   return {
     scaffoldContext: () => t.scaffold,
     openStatusDialog: (request) => dialogs.push(request),
+    currentTask,
     detailsPage: (task) => createElement('p', { id: 'details', task }),
     noInternetPage: () => createElement('p', { id: 'offline' }),
   };
@@ -96,6 +97,17 @@ describe('a task card', () => {
     expect(state.assigneeName).toBe('');
   });
 
+  it('drops a name looked up for the task it had before, when the new task\'s assignee is unknown', async () => {
+    const lookups = vi.spyOn(UserUtil.prototype, 'getSingleUser');
+    const state = card({ assignee_id: '11' });
+    // Handed another task before the first lookup answered.
+    state.setTask(new ProjectTaskModel({ task_id: '122', assignee_id: '999' }));
+    expect(lookups.mock.calls).toEqual([['11'], ['999']]);
+    await Promise.all(lookups.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.assigneeName).toBe('');
+  });
+
   it('a tap opens the task\'s details online and the offline page otherwise, both fading in', async () => {
     const state = card({ assignee_id: '7' });
     await state.openTaskDetails();
@@ -118,6 +130,7 @@ describe('a task card', () => {
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0].taskStatusList).toBe(statuses);
     expect(dialogs[0].task).toBe(state.task);
+    expect(dialogs[0].currentTask()).toBe(state.task);
 
     t.platform.connectivity.kind = 'none';
     await state.setTaskStatus();

@@ -15,7 +15,13 @@ import type { TaskCardType } from './taskTexts';
 /** What the status dialog is opened with. */
 export type StatusDialogRequest = {
   taskStatusList: TaskStatusModel[];
+  /** The record the dialog opened on: its status is the one ticked. */
   task: ProjectTaskModel;
+  /**
+   * The task's record as the page's list holds it now. The lists may be read again while the
+   * dialog is open; the change goes to the record they hold then.
+   */
+  currentTask: () => ProjectTaskModel;
   onDialogClose: (task: ProjectTaskModel) => void;
 };
 
@@ -24,6 +30,8 @@ export type TaskCardHost = {
   /** The task list page's snack bar. */
   scaffoldContext: () => ScaffoldContext | undefined;
   openStatusDialog: (request: StatusDialogRequest) => void;
+  /** The page's current record of the task, or the task itself when its lists no longer hold it. */
+  currentTask: (task: ProjectTaskModel) => ProjectTaskModel;
   /** The pages a tap opens. */
   detailsPage: (task: ProjectTaskModel) => ReactNode;
   noInternetPage: () => ReactNode;
@@ -98,14 +106,16 @@ export class TaskCardState extends PageState {
       this.host.scaffoldContext()?.showSnackBar('No Internet Connection', 3);
       return;
     }
+    const opened = this.task;
     this.host.openStatusDialog({
       taskStatusList: this.taskStatusList,
-      task: this.task,
+      task: opened,
+      currentTask: () => this.host.currentTask(opened),
       onDialogClose: (task) => this.onDialogClose(task),
     });
   }
 
-  /** The dialog hands back the card's own record, changed in place: only the card redraws. */
+  /** The dialog hands back the task's current record, changed in place: only the card redraws. */
   onDialogClose(task: ProjectTaskModel): void {
     this.setState(() => {
       this.task = task;

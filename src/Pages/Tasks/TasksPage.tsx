@@ -63,6 +63,7 @@ export function TasksPage() {
     () => ({
       scaffoldContext: () => state.scaffoldContext,
       openStatusDialog: (request) => setDialog((slot) => ({ request, open: true, id: (slot?.id ?? 0) + 1 })),
+      currentTask: (task) => state.currentRecord(task),
       detailsPage: (task) => <TaskDetailsPage task={task} />,
       noInternetPage: () => <NoInternet />,
     }),

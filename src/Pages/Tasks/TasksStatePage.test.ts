@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mounted, useTaskSite } from '../../../test/tasks';
+import type { FaultSpec } from '../../../site/server';
+import { ProjectTaskModel as TaskRecord } from '../../JsonModles/ProjectTaskModel';
 import { TaskUtil } from '../../Database/TaskUtil';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { TasksStatePage } from './TasksStatePage';
@@ -147,5 +149,46 @@ describe('the task list page', () => {
     expect(counts(state)).toEqual([10, 8, 15]);
     const stored = await (await t.db()).select('SELECT name FROM hl_project_tasks WHERE name = ?', ['Newsletter sign-up form']);
     expect(stored).toEqual([]);
+  });
+});
+
+describe('a listing that cannot be taken', () => {
+  /** The site's listing as it would answer now, for a test to spoil. */
+  async function listing(): Promise<Array<Record<string, unknown>>> {
+    const reply = await fetch(`${t.site.apiBase}tasks/listing`, { headers: { 'Authorization-hl': t.site.token } });
+    return (await reply.json()) as Array<Record<string, unknown>>;
+  }
+  const nullTask = () => Object.fromEntries(TaskRecord.columns.map((column) => [column, null]));
+
+  // [case, the listing's fault, or a body built from the real listing]
+  const cases: Array<[string, FaultSpec | ((real: Array<Record<string, unknown>>) => unknown)]> = [
+    ['no reply within the time limit', { kind: 'delay' }],
+    ['a connection dropped in the answer', { kind: 'drop' }],
+    ['a malformed answer', { kind: 'malformed' }],
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a maintenance page with 200', { kind: 'html' }],
+    ['a refusal with "error"', { kind: 'refusal', error: 'The listing is being rebuilt' }],
+    ['a refused token (401)', { kind: 'status', status: 401 }],
+    ['33 tasks whose fields are all null', (real) => real.map(nullTask)],
+    ['one task without an id among the others', (real) => [...real.slice(1), { ...real[0], task_id: null }]],
+    ['one task whose id is empty', (real) => [{ ...real[0], task_id: '' }, ...real.slice(1)]],
+  ];
+  it.each(cases)('%s: the stored tasks and the three lists stay, and nothing is said', async (_case, spoil) => {
+    const { state } = await shown();
+    const before = [state.overdueList, state.todayList, state.upcomingList].map(names);
+    // A listing that went through would drop this task.
+    t.site.state.data.tasks = t.site.state.data.tasks.filter((task) => task.name !== 'Newsletter sign-up form');
+    const fault: FaultSpec = typeof spoil === 'function' ? { kind: 'override', body: JSON.stringify(spoil(await listing())) } : spoil;
+    t.site.faults.once('tasks/listing', fault);
+    // A reply that cannot be stored ends the pull with its error; the page's pull handler logs it.
+    await state.onRefresh().catch(() => undefined);
+    expect([state.overdueList, state.todayList, state.upcomingList].map(names)).toEqual(before);
+    const stored = await (await t.db()).select('SELECT task_id FROM hl_project_tasks');
+    expect(stored).toHaveLength(36 - 3);
+    expect(stored.every((row) => typeof row.task_id === 'number')).toBe(true);
+    expect(t.snacks).toEqual([]);
+    // The next listing that can be read replaces them.
+    await state.onRefresh();
+    expect(names(state.upcomingList)).not.toContain('Newsletter sign-up form');
   });
 });

@@ -62,6 +62,15 @@ export class TasksStatePage extends PageState {
     for (const row of rows) this.statusList.push(TaskStatusModel.fromMap(row));
   }
 
+  /** The record the lists hold now of the task (by its id); the task itself when none does. */
+  currentRecord(task: ProjectTaskModel): ProjectTaskModel {
+    for (const list of [this.overdueList, this.todayList, this.upcomingList]) {
+      const found = list.find((other) => other.task_id === task.task_id);
+      if (found) return found;
+    }
+    return task;
+  }
+
   /** The pull of any tab. Offline it reads the stored tasks again and says why nothing came. */
   async onRefresh(): Promise<void> {
     const online = await new ConnectionUtil().checkInternetConnection();
