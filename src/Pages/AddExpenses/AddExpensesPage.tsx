@@ -174,7 +174,8 @@ export function AddExpensesPage(props: AddExpensesPageProps) {
             className="hl-add-expenses-field"
             data-field="quantity"
             fill="outline"
-            labelPlacement="floating"
+            // In the frame even while the field is empty, where it has always sat above the "Day" suffix.
+            labelPlacement="stacked"
             label="Quantity"
             inputmode="decimal"
             value={state.quantityField}

@@ -12,12 +12,11 @@ function pick(kind: FileKind): Promise<PickFilesResult> {
     case 'video':
       return FilePicker.pickVideos({ limit: 1 });
     case 'audio':
-      // The plugin drops `types` when a limit is given; the first of the chosen files counts.
-      return FilePicker.pickFiles({ types: ['audio/*'] });
+      return FilePicker.pickFiles({ types: ['audio/*'], limit: 1 });
     case 'pdf':
-      return FilePicker.pickFiles({ types: ['application/pdf'] });
+      return FilePicker.pickFiles({ types: ['application/pdf'], limit: 1 });
     case 'any':
-      return FilePicker.pickFiles({});
+      return FilePicker.pickFiles({ limit: 1 });
   }
 }
 
@@ -51,7 +50,11 @@ function browserFile(blob: Blob, name: string): PickedFile {
 
 function fromPlugin(file: PluginFile): PickedFile {
   if (file.path) return phoneFile(file.path, file.name, file.size);
-  if (file.blob) return browserFile(file.blob, file.name);
+  if (file.blob) {
+    // The browser's chooser also makes an object URL of every file; the bytes are read from the blob.
+    if (file.webPath?.startsWith('blob:')) URL.revokeObjectURL(file.webPath);
+    return browserFile(file.blob, file.name);
+  }
   throw new Error(`The chooser gave "${file.name}" without a path or its bytes`);
 }
 
