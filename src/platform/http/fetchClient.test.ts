@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './fetchClient';
 import { HttpTimeoutError, HttpTooLargeError } from './types';
 
@@ -235,8 +235,10 @@ describe('redirects are never followed', () => {
 describe('size cap', () => {
   /** A body of `size` bytes in 64 KiB pieces, with its length declared or not; counts what went out. */
   let sent = 0;
+  let closed = false;
   const body = (size: number, declare: boolean): Handler => (_req, res) => {
     sent = 0;
+    closed = false;
     res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(declare ? { 'Content-Length': String(size) } : {}) });
     const piece = Buffer.alloc(64 * 1024, 0x61);
     const next = () => {
@@ -250,7 +252,10 @@ describe('size cap', () => {
       }
       if (!res.destroyed) res.end();
     };
-    res.on('close', () => res.removeAllListeners('drain'));
+    res.on('close', () => {
+      closed = true;
+      res.removeAllListeners('drain');
+    });
     next();
   };
 
@@ -266,7 +271,7 @@ describe('size cap', () => {
   it('a declared length past the cap fails before the body is read', async () => {
     handler = body(64 * CAP, true);
     await expect(http.getBytes(`${base}/big`, opts)).rejects.toBeInstanceOf(HttpTooLargeError);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(closed).toBe(true));
     expect(sent).toBeLessThan(16 * CAP);
   });
 
@@ -276,10 +281,8 @@ describe('size cap', () => {
   ])('an undeclared body that runs past the cap fails as %s, and the connection is closed', async (_name, request) => {
     handler = body(Number.MAX_SAFE_INTEGER, false);
     await expect(request()).rejects.toBeInstanceOf(HttpTooLargeError);
-    const at = sent;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // The socket closed: the site stops sending soon after the cap, not 64 times over.
-    expect(sent).toBeLessThan(at + 8 * CAP);
+    // The socket closed: the site stops sending soon after the cap.
+    await vi.waitFor(() => expect(closed).toBe(true));
     expect(sent).toBeLessThan(16 * CAP);
   });
 });

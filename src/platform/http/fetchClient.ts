@@ -9,7 +9,10 @@ import { decodeBody } from './decode';
  */
 async function readCapped(url: string, response: Response, maxBytes: number, alive: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-  if (declared > maxBytes) throw new HttpTooLargeError(url, maxBytes);
+  if (declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpTooLargeError(url, maxBytes);
+  }
   if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   let pieces: Uint8Array[] = [];
@@ -21,6 +24,8 @@ async function readCapped(url: string, response: Response, maxBytes: number, ali
     length += value.length;
     if (length > maxBytes) {
       pieces = [];
+      // Cancelling the body closes the connection, so the site stops sending.
+      await reader.cancel().catch(() => undefined);
       throw new HttpTooLargeError(url, maxBytes);
     }
     pieces.push(value);
