@@ -89,7 +89,7 @@ describe('sending', () => {
     const address = apiAddress(`expenses/attachment/${pathValue(claim.expense_id)}`);
     const saved = await send(address, authHeaders(), {
       multipart: [['file_size', String(bytes.length)], ['file_name', 'taxi.pdf'], ['file_type', 'pdf']],
-      file: { field: 'attach_receipt', fileName: 'taxi.pdf', blob: new Blob([bytes]), contentType: 'application/pdf' },
+      file: { field: 'attach_receipt', fileName: 'taxi.pdf', blob: new Blob([bytes], { type: 'application/pdf' }) },
     });
     expect(saved?.status).toBe(200);
     const upload = t.site.lastRequest('expenses/attachment');

@@ -161,12 +161,12 @@ describe('replies and bodies', () => {
     expect(seen[0].body.toString('utf8')).toBe('[{"name":"Café"}]');
   });
 
-  it('posts multipart text fields and one file, the file under the part type asked for', async () => {
+  it('posts multipart text fields and one file, under its own type', async () => {
     const file = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
     await http.postMultipart(
       `${base}/upload`,
       [['expense_id', '41'], ['note', 'Zoë']],
-      { field: 'file', fileName: 'receipt.png', blob: new Blob([file], { type: 'text/plain' }), contentType: 'image/png' },
+      { field: 'file', fileName: 'receipt.png', blob: new Blob([file], { type: 'image/png' }) },
       opts,
     );
     const contentType = seen[0].headers['content-type'] ?? '';

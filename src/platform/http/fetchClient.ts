@@ -1,4 +1,4 @@
-import type { HttpBytesReply, HttpClient, HttpFile, HttpHeaders, HttpOptions, HttpReply } from './types';
+import type { HttpBytesReply, HttpClient, HttpHeaders, HttpOptions, HttpReply } from './types';
 import { HttpTimeoutError, HttpTooLargeError } from './types';
 import { decodeBody } from './decode';
 
@@ -99,12 +99,6 @@ function formBody(fields: ReadonlyArray<readonly [string, string]>): URLSearchPa
   return body;
 }
 
-/** The file's Blob under the part's content type: a slice names the same bytes, it copies none. */
-function filePart(file: HttpFile): Blob {
-  const type = file.contentType ?? 'application/octet-stream';
-  return file.blob.type === type ? file.blob : file.blob.slice(0, file.blob.size, type);
-}
-
 export function createFetchHttp(): HttpClient {
   return {
     get: (url, options) => sendText(url, { method: 'GET' }, options),
@@ -122,7 +116,7 @@ export function createFetchHttp(): HttpClient {
     postMultipart: (url, fields, file, options) => {
       const body = new FormData();
       for (const [name, value] of fields) body.append(name, value);
-      if (file) body.append(file.field, filePart(file), file.fileName);
+      if (file) body.append(file.field, file.blob, file.fileName);
       return sendText(url, { method: 'POST', body }, options);
     },
   };

@@ -17,12 +17,17 @@ export type HttpBytesReply = {
   bytes: Uint8Array;
 };
 
-/** A file sent as one part of a multipart form. The Blob is handed to the request as it is: a file-backed one is streamed, never copied. */
+/**
+ * A file sent as one part of a multipart form. The Blob is handed to the request as it is, so a
+ * file-backed one is streamed from its file. Its part carries the Blob's own type, or
+ * application/octet-stream when it has none: in Chromium a Blob re-typed by a slice or a wrapper is
+ * copied whole before it is sent (a 128 MB receipt grew the browser by 116 MB and a 256 MB one did
+ * not start within 30 s), so the type is not changed here.
+ */
 export type HttpFile = {
   field: string;
   fileName: string;
   blob: Blob;
-  contentType?: string;
 };
 
 export type HttpOptions = {
