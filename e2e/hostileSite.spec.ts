@@ -27,6 +27,14 @@ test.afterEach(async () => {
   await other.close();
 });
 
+/** A new claim of `amount` for Meals on Website Redesign, in the form just opened. */
+async function fillClaim(form: ExpenseForm, amount: string): Promise<void> {
+  await form.waitOpen('Add Expenses');
+  await form.chooseProject('Website Redesign');
+  await form.chooseType('Meals');
+  await form.amount.fill(amount);
+}
+
 test('a redirect of the sign-in sends neither the email nor the password on, and the form comes back', async ({ page, site }) => {
   site.faults.set('auth/authorize', { kind: 'redirect', to: other.url, status: 307 });
   const login = new LoginScreen(page);
@@ -62,10 +70,7 @@ test('redirects of the token\'s requests, a claim and the receipt transfers reac
   site.faults.set('POST expenses/save', { kind: 'redirect', to: other.url, status: 307 });
   await expenses.addButton.click();
   const form = new ExpenseForm(page);
-  await form.waitOpen('Add Expenses');
-  await form.chooseProject('Website Redesign');
-  await form.chooseType('Meals');
-  await form.amount.fill('180');
+  await fillClaim(form, '180');
   await form.attachFile('Image', { name: 'taxi.png', mimeType: 'image/png', buffer: receiptPng() });
   await form.save.click();
   await expect(expenses.snackBar('Something went wrong ! Try again')).toBeVisible();
@@ -139,10 +144,7 @@ test('a receipt of 512 MB goes up streamed from the file: the page\'s memory sta
     await expenses.waitLoaded();
     await expenses.addButton.click();
     const form = new ExpenseForm(page);
-    await form.waitOpen('Add Expenses');
-    await form.chooseProject('Website Redesign');
-    await form.chooseType('Meals');
-    await form.amount.fill('75');
+    await fillClaim(form, '75');
     await form.attachFile('Pdf', path);
     await page.screenshot({ path: screenshotPath('expense-form-large-receipt') });
     const watch = await watchMemory(browser);

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startOtherOrigin, type HostileSpec, type OtherOrigin } from '../site/server';
+import { describe, expect, it } from 'vitest';
+import type { HostileSpec } from '../site/server';
+import { useOtherOrigin } from '../test/otherOrigin';
 import { eventually, useMemberSite } from '../test/memberSite';
 import { editForm, filledAdd, closedWith, useShortTransfers } from '../test/expenseForm';
 import { LoginCall } from './ApiCalls/LoginCall';
@@ -18,16 +19,7 @@ import { memoryFile } from './platform/media/scripted';
 const t = useMemberSite({ today: '2027-01-05', now: '2027-01-05T10:00:00' });
 useShortTransfers();
 
-let other: OtherOrigin;
-beforeAll(async () => {
-  other = await startOtherOrigin();
-});
-afterAll(async () => {
-  await other.close();
-});
-beforeEach(() => {
-  other.requests.length = 0;
-});
+const other = useOtherOrigin();
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const folder = () => `${t.platform.filesRoot}/Documents/Hourlane/Expenses/`;

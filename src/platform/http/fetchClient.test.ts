@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './fetchClient';
 import { HttpTimeoutError, HttpTooLargeError } from './types';
+import { useOtherOrigin } from '../../../test/otherOrigin';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
@@ -185,30 +186,7 @@ describe('replies and bodies', () => {
 });
 
 describe('redirects are never followed', () => {
-  let other: Server;
-  let otherBase: string;
-  let reached: Seen[];
-
-  beforeAll(async () => {
-    reached = [];
-    other = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        reached.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-        res.end('{}');
-      });
-    });
-    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
-    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    other.closeAllConnections();
-    await new Promise<void>((resolve) => other.close(() => resolve()));
-  });
-  beforeEach(() => {
-    reached = [];
-  });
+  const other = useOtherOrigin();
 
   const file = { field: 'attach_receipt', fileName: 'bill.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
   const requests: Array<[string, () => Promise<unknown>]> = [
@@ -221,13 +199,13 @@ describe('redirects are never followed', () => {
   for (const status of [301, 302, 303, 307, 308]) {
     it.each(requests)(`a ${status} on a %s rejects, and nothing reaches the other host`, async (_name, request) => {
       handler = (req, res) => {
-        res.writeHead(status, { Location: `${otherBase}${req.url ?? '/'}` });
+        res.writeHead(status, { Location: `${other.url}${req.url ?? '/'}` });
         res.end();
       };
       const error = await request().then(() => null, (e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
       expect(error).not.toBeInstanceOf(HttpTimeoutError);
-      expect(reached).toEqual([]);
+      expect(other.requests).toEqual([]);
     });
   }
 });
