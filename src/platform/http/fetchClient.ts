@@ -5,7 +5,9 @@ import { decodeBody } from './decode';
 /**
  * The body piece by piece, so that each piece can tell the idle timer that the transfer moves,
  * and no more of it than `maxBytes`: a declared length past it fails before a byte is read, and a
- * body that runs on fails as soon as it passes it, its pieces dropped.
+ * body that runs on fails as soon as it passes it, its pieces dropped. Either way the body is
+ * cancelled, which is what closes the connection: an abort alone leaves it open, the site stalled
+ * on a reader that never reads again.
  */
 async function readCapped(url: string, response: Response, maxBytes: number, alive: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? Number.NaN);
@@ -24,7 +26,6 @@ async function readCapped(url: string, response: Response, maxBytes: number, ali
     length += value.length;
     if (length > maxBytes) {
       pieces = [];
-      // Cancelling the body closes the connection, so the site stops sending.
       await reader.cancel().catch(() => undefined);
       throw new HttpTooLargeError(url, maxBytes);
     }
@@ -45,8 +46,7 @@ type Raw = { status: number; headers: HttpHeaders; bytes: Uint8Array };
 /**
  * One fetch per request. The whole-exchange timer covers status, headers and the complete body;
  * the idle timer starts again whenever something arrives. A reply that comes later is dropped.
- * A redirect is an error, not a reply to follow; a failed request aborts, which closes its
- * connection, so a reply cut off at its size limit stops arriving.
+ * A redirect is an error, not a reply to follow.
  */
 async function send(url: string, init: RequestInit, options: HttpOptions): Promise<Raw> {
   const controller = new AbortController();

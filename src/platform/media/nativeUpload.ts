@@ -47,7 +47,11 @@ export async function nativeUpload(request: FileUpload, plugin: UploadPlugin = F
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutError(request.url)), request.timeoutMs);
+    timer = setTimeout(() => {
+      // The native transfer cannot be stopped from here: its late end is only worth a line.
+      sending.catch((error: unknown) => console.warn('A receipt upload given up on failed later:', String(error)));
+      reject(new HttpTimeoutError(request.url));
+    }, request.timeoutMs);
   });
   try {
     const result = await Promise.race([sending, expiry]);
@@ -58,7 +62,5 @@ export async function nativeUpload(request: FileUpload, plugin: UploadPlugin = F
     return withinLimits(request, { status: answer.httpStatus ?? 0, headers: lowerCase(answer.headers), text: answer.body ?? '' });
   } finally {
     clearTimeout(timer);
-    // A transfer that outlived its limit may still end; its outcome is no longer anyone's.
-    sending.catch(() => undefined);
   }
 }
