@@ -1,54 +1,10 @@
-import type { Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { receiptPng } from '../site/files';
 import { test, expect, screenshotPath } from './fixtures';
-import { signedIn } from './pages/signedIn';
-import { ExpensesScreen, ExpenseForm } from './pages/ExpensesScreen';
-
-/**
- * The built app's pictures of members point at the demo's stand-in (a build setting); here they
- * come from this test's stand-in instead.
- */
-async function servePictures(page: Page, site: RunningSite): Promise<void> {
-  await page.route(/\/uploads\/1\/prof\/120\//, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const reply = await fetch(`${site.url}${path}`);
-    await route.fulfill({ status: reply.status, contentType: reply.headers.get('content-type') ?? undefined, body: Buffer.from(await reply.arrayBuffer()) });
-  });
-}
-
-/** Signs a new member in with the browser's clock on `now` (a moment with its offset), and opens the Expenses section. */
-async function openExpenses(page: Page, site: RunningSite, now: string): Promise<ExpensesScreen> {
-  await page.clock.setFixedTime(new Date(now));
-  await servePictures(page, site);
-  const main = await signedIn(page, site);
-  await main.choose('Expenses');
-  await main.waitForSection('Expenses');
-  return new ExpensesScreen(page);
-}
+import { ExpenseForm } from './pages/ExpensesScreen';
+import { openExpenses, storedReceipts } from './pages/expensesSection';
 
 const listRequests = (site: RunningSite) => site.requests('expenses/list').map((r) => `${r.params[0]}/${r.params[1]}:${r.status}`);
-
-/** The receipts the browser's file store holds, by path. */
-function storedReceipts(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, number>>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onsuccess = () => {
-            const files: Record<string, number> = {};
-            for (const entry of all.result as Array<{ path: string; type: string; content?: string }>) {
-              if (entry.type === 'file') files[entry.path] = atob(entry.content ?? '').length;
-            }
-            resolve(files);
-          };
-        };
-      }),
-  );
-}
 
 // The clock on a day and a month below 10, where the period's numbers go unpadded, and later.
 // The moments carry New York's offset, the browser's zone: read in the runner's own zone they

@@ -1,4 +1,5 @@
 // Switches that make one endpoint misbehave the way real sites and networks do.
+import type { HostileSpec } from './hostile';
 
 export type FaultSpec =
   /** Answer normally, but only after `ms` (default 11 s, past the app's 10-second limit). */
@@ -22,7 +23,9 @@ export type FaultSpec =
   /** The real reply's list cut to its first `keep` elements (default half). */
   | { kind: 'partial'; keep?: number }
   /** The request is applied, then answered with `body` (status 200 unless told) instead of the real reply. */
-  | { kind: 'override'; body: string; status?: number };
+  | { kind: 'override'; body: string; status?: number }
+  /** A hostile site's redirect, flood or refusal of an upload it reads and drops (hostile.ts). */
+  | HostileSpec;
 
 export type FaultKind = FaultSpec['kind'];
 
@@ -85,6 +88,15 @@ export class Faults {
 
   list(): Array<{ endpoint: string; spec: FaultSpec; remaining: number | undefined }> {
     return [...this.entries].map(([endpoint, e]) => ({ endpoint, spec: e.spec, remaining: e.remaining }));
+  }
+
+  /** The fault that would apply to this request, without counting it off. */
+  peek(method: string, endpoint: string): FaultSpec | undefined {
+    for (const key of [`${method.toUpperCase()} ${endpoint}`, endpoint, '*']) {
+      const entry = this.entries.get(key);
+      if (entry) return entry.spec;
+    }
+    return undefined;
   }
 
   /** The fault that applies to this request, counting it off a limited switch. */

@@ -6,12 +6,14 @@ import { dayText } from './clock';
 import { initials, portraitPng } from './portrait';
 import { Faults, HTML_PAGE, REPLACING_KINDS, malformed, withWrongKind, type FaultSpec } from './faults';
 import { boundaryOf, parseMultipart, type MultipartPart } from './multipart';
+import { HOSTILE_KINDS, drainBody, sendFlood, sendRedirect } from './hostile';
 import { DEMO_USER_ID } from './seed';
 import { SiteState, type LoggedRequest } from './state';
 
 export { Faults, parseFaultArg, type FaultSpec, type FaultKind, type FaultOptions } from './faults';
 export { SiteState, type LoggedRequest } from './state';
 export type { MultipartPart } from './multipart';
+export { startOtherOrigin, type HostileSpec, type OtherOrigin, type ReachedRequest } from './hostile';
 
 /** The demo member's sign-in; the environment may change both. The sign-in form takes at most 12 characters of password. */
 export const DEMO_EMAIL = process.env.DEMO_EMAIL ?? 'demo@hourlane.test';
@@ -218,6 +220,36 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     }
   };
 
+  /** A hostile switch on the request's endpoint answers before its body is read; true when one did. */
+  const hostile = async (req: IncomingMessage, res: ServerResponse, entry: LoggedRequest): Promise<boolean> => {
+    const method = entry.method;
+    const api = /^\/+index\.php\/api\/v1\/([^?#]*)/.exec(entry.rawPath);
+    const found = api && method !== 'OPTIONS' ? route(api[1]) : undefined;
+    if (!found) return false;
+    const peeked = faults.peek(method, found.route.endpoint);
+    if (!peeked || !HOSTILE_KINDS.has(peeked.kind)) return false;
+    const fault = faults.take(method, found.route.endpoint);
+    if (!fault || !HOSTILE_KINDS.has(fault.kind)) return false;
+    entry.endpoint = found.route.endpoint;
+    entry.params = found.params;
+    entry.fault = fault.kind;
+    if (fault.kind === 'discard') {
+      entry.receivedBytes = await drainBody(req);
+      send(res, jsonWire(fault.status ?? 413, { error: 'The request is too large' }), entry);
+    } else if (fault.kind === 'redirect') {
+      req.resume();
+      entry.status = sendRedirect(res, fault, entry.rawPath);
+    } else if (fault.kind === 'flood') {
+      req.resume();
+      entry.status = 200;
+      entry.sentBytes = await sendFlood(res, fault, (bytes) => {
+        entry.sentBytes = bytes;
+      });
+      entry.closed = true;
+    }
+    return true;
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = (req.method ?? 'GET').toUpperCase();
     const rawPath = req.url ?? '/';
@@ -235,6 +267,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       body: '',
     };
     state.log.push(entry);
+    if (await hostile(req, res, entry)) return;
     try {
       entry.bytes = await readBody(req);
     } catch {

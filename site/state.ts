@@ -33,6 +33,12 @@ export type LoggedRequest = {
   /** The status the site answered with (absent for a dropped connection). */
   status?: number;
   fault?: FaultKind;
+  /** A flood fault's bytes that went out before the reader hung up or the flood ended. */
+  sentBytes?: number;
+  /** A flood fault's connection is closed, by the reader or at the flood's end. */
+  closed?: boolean;
+  /** A discard fault's count of the body's bytes, none of them kept. */
+  receivedBytes?: number;
 };
 
 export class SiteState {

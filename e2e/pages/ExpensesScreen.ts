@@ -126,12 +126,13 @@ export class ExpenseForm {
   }
 
   /** "Attach Receipt", then a source; a file source hands the browser's chooser these files. */
-  async attachFile(source: 'Image' | 'Pdf' | 'File', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  async attachFile(source: 'Image' | 'Pdf' | 'File', file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
     await this.attach.click();
     await expect(this.sourceDialog).toBeVisible();
     const chooser = this.page.waitForEvent('filechooser');
     await this.sourceDialog.getByText(source, { exact: true }).click();
+    // A path hands the browser the file itself, as a member's chooser does, however large it is.
     await (await chooser).setFiles(file);
-    await expect(this.pickedFile).toContainText(file.name);
+    await expect(this.pickedFile).toContainText(typeof file === 'string' ? file.slice(file.lastIndexOf('/') + 1) : file.name);
   }
 }

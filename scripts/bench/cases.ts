@@ -68,7 +68,7 @@ const dayText = (offset: number) => addDays(TODAY, -offset);
 
 function reply(json: unknown): HttpReply {
   const text = JSON.stringify(json);
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(text), text };
+  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, text };
 }
 
 function tasksReply(count: number): HttpReply {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Global } from '../Pages/Global';
-import { apiAddress, authHeaders, handOver, pathValue, send, toUri } from './request';
+import { apiAddress, authHeaders, handOver, pathValue, send, toUri, transferBytes } from './request';
 import { appHeaders, LATE_MS, useSite } from '../../test/site';
 
 const t = useSite();
@@ -89,7 +89,7 @@ describe('sending', () => {
     const address = apiAddress(`expenses/attachment/${pathValue(claim.expense_id)}`);
     const saved = await send(address, authHeaders(), {
       multipart: [['file_size', String(bytes.length)], ['file_name', 'taxi.pdf'], ['file_type', 'pdf']],
-      file: { field: 'attach_receipt', fileName: 'taxi.pdf', bytes, contentType: 'application/pdf' },
+      file: { field: 'attach_receipt', fileName: 'taxi.pdf', blob: new Blob([bytes], { type: 'application/pdf' }) },
     });
     expect(saved?.status).toBe(200);
     const upload = t.site.lastRequest('expenses/attachment');
@@ -97,8 +97,8 @@ describe('sending', () => {
     expect(upload?.fields).toEqual([['file_size', '7'], ['file_name', 'taxi.pdf'], ['file_type', 'pdf']]);
     expect(appHeaders(upload!)).toEqual({ 'authorization-hl': t.site.token });
 
-    const download = await send(address, authHeaders());
-    expect(download?.status).toBe(200);
-    expect(Array.from(download?.bytes ?? [])).toEqual(Array.from(bytes));
+    const download = await transferBytes(address, authHeaders(), { timeoutMs: 1000 });
+    expect(download.status).toBe(200);
+    expect(Array.from(download.bytes)).toEqual(Array.from(bytes));
   });
 });

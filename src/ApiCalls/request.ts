@@ -1,13 +1,25 @@
 import { platform } from '../platform';
-import { HttpTimeoutError, type HttpFile, type HttpReply } from '../platform/http/types';
+import { HttpTimeoutError, type HttpBytesReply, type HttpFile, type HttpHeaders, type HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
 import { Global } from '../Pages/Global';
 
 /** The wait for a whole reply. Tests shorten it; the app never does. */
 export const requestSettings = { timeoutMs: 10_000 };
 
-/** What callers get from the site: status, headers (lower-case names), body bytes and its text. */
+const MIB = 1024 * 1024;
+
+/**
+ * The most of a reply the app reads, by kind. Past it the request fails like a broken connection:
+ * no site answer the app reads comes near it, so only a faulty or hostile one is cut off, before
+ * it can take the phone's memory. JSON: the largest reply is the task listing, about 0.9 KB a task,
+ * so 64 MiB holds some 70,000 tasks. A receipt: 64 MiB is far above any receipt a site keeps.
+ */
+export const replyCaps = { jsonBytes: 64 * MIB, receiptBytes: 64 * MIB };
+
+/** What callers get from the site: status, headers (lower-case names) and the body's text. */
 export type Reply = HttpReply;
+/** A reply kept as bytes, never read as text: a receipt. */
+export type BytesReply = HttpBytesReply;
 
 /** A value the caller may not have. A field or header without one stops the request unsent. */
 export type FieldValue = string | null | undefined;
@@ -92,8 +104,19 @@ function completeFields(fields: FormFields): Array<[string, string]> {
 export type TransferLimits = { timeoutMs?: number; idleTimeoutMs?: number };
 
 /**
- * Sends one request under the given limits. Every failure rejects, a time-out included
- * (HttpTimeoutError): for transfers that treat it like any transport error.
+ * The address read as a URI and the headers, every value present: what goes on the wire. An
+ * address without a host fails here, since relative text would go to the page's own origin.
+ */
+export function requestTarget(address: string, headers: RequestHeaders): { url: string; headers: HttpHeaders } {
+  const url = toUri(address);
+  new URL(url);
+  return { url, headers: complete(headers) };
+}
+
+/**
+ * Sends one request under the given limits; its reply is read as text, up to the JSON cap. Every
+ * failure rejects, a time-out included (HttpTimeoutError): for transfers that treat it like any
+ * transport error.
  */
 export async function transfer(
   address: string,
@@ -101,15 +124,19 @@ export async function transfer(
   body: RequestBody | undefined,
   limits: TransferLimits,
 ): Promise<Reply> {
-  const url = toUri(address);
-  // Relative text would go to the page's own origin in a browser: no host is a transport error.
-  new URL(url);
-  const options = { headers: complete(headers), ...limits };
+  const target = requestTarget(address, headers);
+  const options = { headers: target.headers, maxBytes: replyCaps.jsonBytes, ...limits };
   const http = platform().http;
-  if (body === undefined) return http.get(url, options);
-  if ('form' in body) return http.postForm(url, completeFields(body.form), options);
-  if ('text' in body) return http.postText(url, body.text, options);
-  return http.postMultipart(url, completeFields(body.multipart), body.file, options);
+  if (body === undefined) return http.get(target.url, options);
+  if ('form' in body) return http.postForm(target.url, completeFields(body.form), options);
+  if ('text' in body) return http.postText(target.url, body.text, options);
+  return http.postMultipart(target.url, completeFields(body.multipart), body.file, options);
+}
+
+/** A GET whose reply is kept as bytes, up to the receipt cap; fails as `transfer` does. */
+export async function transferBytes(address: string, headers: RequestHeaders, limits: TransferLimits): Promise<BytesReply> {
+  const target = requestTarget(address, headers);
+  return platform().http.getBytes(target.url, { headers: target.headers, maxBytes: replyCaps.receiptBytes, ...limits });
 }
 
 /**

@@ -9,13 +9,14 @@ import { createWebMedia } from './media/web';
 
 /** The browser and the phone's WebView: Capacitor plugins, fetch, SQLite in a worker. */
 export async function createWebPlatform(): Promise<Platform> {
+  const http = createWebHttp();
   return {
     preferences: await createWebPreferences(),
     credentials: createWebCredentials(),
     connectivity: createWebConnectivity(),
-    http: createWebHttp(),
+    http,
     sqlite: createWebSqlite(),
     files: createWebFiles(),
-    media: createWebMedia(),
+    media: createWebMedia(http),
   };
 }

@@ -109,7 +109,12 @@ describe('the receipt download', () => {
     ['../../x', 'png', 'x.png'],
     ['..\\..\\evil', '../png', 'evil.png'],
     ['reports/march', 'pdf', 'reports_march.pdf'],
-    ['bell\u0007\n', 'png', 'bell.png'],
+    ['bell\u0007\n', 'png', 'bell__.png'],
+    ['\u202Egnp.exe', 'png', '_gnp.exe.png'],
+    ['png\u0000.exe', 'png', 'png_.exe.png'],
+    ['a\u200Bb\uFEFF', 'pdf', 'a_b_.pdf'],
+    ['50%2F..%2Fx', 'png', '50_2F.._2Fx.png'],
+    ['bill?x=1#top', 'p#ng', 'bill_x=1_top.p_ng'],
     ['scan', '', 'scan.'],
   ])('the site name %j with type %j is written as %j inside the folder', async (name, type, file) => {
     const receipt = t.site.state.expense('41', '7')?.receipt?.attachment;
@@ -121,7 +126,7 @@ describe('the receipt download', () => {
     expect(readdirSync(t.platform.filesRoot).sort()).toEqual(['Documents']);
   });
 
-  it.each([['..'], ['/'], ['.'], ['\u0000']])('a name %j that cannot be made safe is refused', async (name) => {
+  it.each([['..'], ['/'], ['.'], ['\u0000'], ['\u202E\u200B'], ['%?#'], ['/\u0007/']])('a name %j that cannot be made safe is refused', async (name) => {
     const receipt = t.site.state.expense('41', '7')?.receipt?.attachment;
     if (receipt) receipt.file_name = name;
     const state = await editForm(t, 41);

@@ -9,16 +9,19 @@ export function extensionOf(name: string): string {
 }
 
 /**
- * One harmless path component from a name the site sent: control characters go, the pieces
- * between "/" and "\" are joined with "_" once empty, "." and ".." pieces are dropped. Nothing
- * is left of a name made only of those: it cannot be made safe.
+ * One harmless path component from a name the site sent. Control and format characters (the
+ * bidirectional overrides and zero-width marks that make a name read as another) become "_", so
+ * the change stays visible and no two neighbours are joined; so do "%", "?" and "#", which a file
+ * address on the phone would read as an escape, a query or a fragment. The pieces between "/" and
+ * "\" are joined with "_" once empty, "." and ".." pieces are dropped. Nothing is left of a name
+ * made only of those: it cannot be made safe.
  */
 export function safeComponent(name: string | undefined): string | undefined {
   if (name === undefined) return undefined;
-  const visible = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+  const visible = name.replace(/[\p{Cc}\p{Cf}%?#]/gu, '_');
   const pieces = visible.split(/[/\\]/).filter((piece) => piece !== '' && piece !== '.' && piece !== '..');
   const component = pieces.join('_');
-  return component === '' ? undefined : component;
+  return /^_*$/.test(component) ? undefined : component;
 }
 
 /** The first free file name of a receipt in the folder: name, "(n)" from the second on, ".", type. */

@@ -1,5 +1,6 @@
-import { transfer, type Reply, type RequestHeaders } from '../../ApiCalls/request';
+import { replyCaps, requestTarget, transferBytes, type BytesReply, type Reply, type RequestHeaders } from '../../ApiCalls/request';
 import { log, logError } from '../../Constants/log';
+import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/media/types';
 import { extensionOf } from './receiptFiles';
 
@@ -14,33 +15,35 @@ export const transferSettings = {
 
 /**
  * Sends the file as a claim's receipt: a multipart form of its size, name and type, then its
- * bytes. The limit grows with the file, so a large receipt on a slow line still gets through.
+ * bytes, streamed from the file by the platform that picked it. The limit grows with the file,
+ * so a large receipt on a slow line still gets through.
  */
 export async function uploadReceipt(address: string, headers: RequestHeaders, file: PickedFile): Promise<Reply> {
-  const bytes = await file.bytes();
-  return transfer(
-    address,
-    headers,
-    {
-      multipart: [
-        ['file_size', String(bytes.length)],
-        ['file_name', file.name],
-        ['file_type', extensionOf(file.name)],
-      ],
-      file: { field: 'attach_receipt', fileName: file.name, bytes, contentType: 'application/octet-stream' },
-    },
-    { timeoutMs: transferSettings.uploadBaseMs + (transferSettings.uploadPerMbMs * bytes.length) / 1_000_000 },
-  );
+  const target = requestTarget(address, headers);
+  return platform().media.upload({
+    url: target.url,
+    headers: target.headers,
+    fields: [
+      ['file_size', String(file.size)],
+      ['file_name', file.name],
+      ['file_type', extensionOf(file.name)],
+    ],
+    fileField: 'attach_receipt',
+    file,
+    contentType: 'application/octet-stream',
+    maxBytes: replyCaps.jsonBytes,
+    timeoutMs: transferSettings.uploadBaseMs + (transferSettings.uploadPerMbMs * file.size) / 1_000_000,
+  });
 }
 
 /**
- * A claim's receipt bytes, however long they take while they keep coming; nothing, with a
- * console line, when the transfer fails or the site answers 400 or above.
+ * A claim's receipt bytes, however long they take while they keep coming, up to the receipt cap;
+ * nothing, with a console line, when the transfer fails or the site answers 400 or above.
  */
 export async function downloadReceipt(address: string, headers: RequestHeaders): Promise<Uint8Array | undefined> {
-  let reply: Reply;
+  let reply: BytesReply;
   try {
-    reply = await transfer(address, headers, undefined, { idleTimeoutMs: transferSettings.downloadIdleMs });
+    reply = await transferBytes(address, headers, { idleTimeoutMs: transferSettings.downloadIdleMs });
   } catch (error) {
     logError(error);
     return undefined;

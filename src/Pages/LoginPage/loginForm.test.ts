@@ -53,6 +53,13 @@ describe('site address derivation', () => {
     // Blanks go (a pre-filled address is derived again to itself).
     [' work.acme.org ', 'https://work.acme.org/'],
     ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787/'],
+    // Only a scheme at the start is a scheme: one further on never turns https into http.
+    ['https://acme.example.org/?http://', 'https://acme.example.org/?http://'],
+    ['https://acme.example.org/http://x', 'https://acme.example.org/http://x/'],
+    ['acme.example.org/http://', 'https://acme.example.org/http://'],
+    ['acme.example.org/?https://', 'https://acme.example.org/?https://'],
+    ['http://acme.example.org/?https://', 'http://acme.example.org/?https://'],
+    ['http://acme.hourlane.example/?http://', 'https://acme.hourlane.example/?http://'],
   ])('%j gives %j', (typed, address) => {
     expect(deriveSiteAddress(typed, service)).toBe(address);
     expect(deriveSiteAddress(address, service)).toBe(address);

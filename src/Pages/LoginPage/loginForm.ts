@@ -26,17 +26,17 @@ export function validateDomain(text: string, pattern: RegExp = SITE_ADDRESS_PATT
 /**
  * The normalised site address: a scheme, the host and a closing "/". An address typed without a
  * scheme gets https: the password and every token travel to it. One typed with http:// keeps it,
- * as the member chose, except inside the service's domain, which always speaks https.
+ * as the member chose, except inside the service's domain, which always speaks https. Only a
+ * scheme at the very start counts as typed: "http://" further on is part of a path or a query,
+ * and must not turn an https address into a plain one.
  */
 export function deriveSiteAddress(siteText: string, serviceDomain: string): string {
   let address = siteText.replace(/\s/g, '');
   const inService = (text: string) => text.includes(`.${serviceDomain}`);
-  if (address.includes('http://') || address.includes('https://')) {
-    if (address.includes('http://')) {
-      const host = address.slice(address.indexOf('://') + 3).replace(/\s/g, '');
-      address = (inService(host) ? 'https://' : 'http://') + host;
-    }
-  } else {
+  if (address.startsWith('http://')) {
+    const host = address.slice('http://'.length);
+    address = (inService(host) ? 'https://' : 'http://') + host;
+  } else if (!address.startsWith('https://')) {
     address = `https://${address}`;
   }
   if (!address.endsWith('/')) address += '/';

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './fetchClient';
-import { HttpTimeoutError } from './types';
+import { HttpTimeoutError, HttpTooLargeError } from './types';
+import { useOtherOrigin } from '../../../test/otherOrigin';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void;
@@ -37,7 +38,8 @@ beforeEach(() => {
 });
 
 const http = createFetchHttp();
-const opts = { timeoutMs: 2000 };
+const CAP = 1 << 20;
+const opts = { timeoutMs: 2000, maxBytes: CAP };
 
 describe('time limit', () => {
   it('covers the body: headers in time, body stalled, is a time-out', async () => {
@@ -47,7 +49,7 @@ describe('time limit', () => {
       // never ends
     };
     const started = Date.now();
-    await expect(http.get(`${base}/slow`, { timeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.get(`${base}/slow`, { timeoutMs: 150, maxBytes: CAP })).rejects.toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
@@ -55,7 +57,7 @@ describe('time limit', () => {
     handler = (_req, res) => {
       setTimeout(() => res.end('late'), 400);
     };
-    await expect(http.get(`${base}/late`, { timeoutMs: 100 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.get(`${base}/late`, { timeoutMs: 100, maxBytes: CAP })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it('a refused connection is a transport error, not a time-out', async () => {
@@ -86,17 +88,17 @@ describe('idle limit', () => {
 
   it('lets a long transfer run while its bytes keep coming', async () => {
     handler = trickle(8, 60);
-    const reply = await http.get(`${base}/trickle`, { idleTimeoutMs: 300 });
+    const reply = await http.getBytes(`${base}/trickle`, { idleTimeoutMs: 300, maxBytes: CAP });
     expect(Array.from(reply.bytes)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('fails once no byte has come for the limit, before or after the headers', async () => {
     handler = trickle(3, 600);
-    await expect(http.get(`${base}/stalls`, { idleTimeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.get(`${base}/stalls`, { idleTimeoutMs: 150, maxBytes: CAP })).rejects.toBeInstanceOf(HttpTimeoutError);
     handler = (_req, res) => {
       setTimeout(() => res.end('late'), 600);
     };
-    await expect(http.get(`${base}/silent`, { idleTimeoutMs: 150 })).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(http.get(`${base}/silent`, { idleTimeoutMs: 150, maxBytes: CAP })).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });
 
@@ -122,18 +124,18 @@ describe('reply text by charset', () => {
     };
     const reply = await http.get(`${base}/text`, opts);
     expect(reply.text).toBe(text);
-    expect(Buffer.from(reply.bytes).equals(bytes)).toBe(true);
   });
 });
 
 describe('replies and bodies', () => {
-  it('hands back raw bytes, any status, headers in lower case', async () => {
+  it('hands back raw bytes, never text, any status, headers in lower case', async () => {
     const bytes = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
     handler = (_req, res) => {
       res.writeHead(500, { 'Content-Type': 'application/octet-stream', 'X-Mixed-Case': 'v' });
       res.end(bytes);
     };
-    const reply = await http.get(`${base}/raw`, { timeoutMs: 2000, headers: { 'Authorization-hl': 'tok==en' } });
+    const reply = await http.getBytes(`${base}/raw`, { ...opts, headers: { 'Authorization-hl': 'tok==en' } });
+    expect(Object.keys(reply)).not.toContain('text');
     expect(reply.status).toBe(500);
     expect(reply.headers['x-mixed-case']).toBe('v');
     expect(Buffer.from(reply.bytes).equals(bytes)).toBe(true);
@@ -160,12 +162,12 @@ describe('replies and bodies', () => {
     expect(seen[0].body.toString('utf8')).toBe('[{"name":"Café"}]');
   });
 
-  it('posts multipart text fields and one file', async () => {
+  it('posts multipart text fields and one file, under its own type', async () => {
     const file = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
     await http.postMultipart(
       `${base}/upload`,
       [['expense_id', '41'], ['note', 'Zoë']],
-      { field: 'file', fileName: 'receipt.png', bytes: new Uint8Array(file), contentType: 'image/png' },
+      { field: 'file', fileName: 'receipt.png', blob: new Blob([file], { type: 'image/png' }) },
       opts,
     );
     const contentType = seen[0].headers['content-type'] ?? '';
@@ -180,5 +182,85 @@ describe('replies and bodies', () => {
     expect(parts[2]).toContain('Content-Type: image/png');
     const fileBytes = Buffer.from(parts[2].slice(parts[2].indexOf('\r\n\r\n') + 4, -2), 'latin1');
     expect(fileBytes.equals(file)).toBe(true);
+  });
+});
+
+describe('redirects are never followed', () => {
+  const other = useOtherOrigin();
+
+  const file = { field: 'attach_receipt', fileName: 'bill.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+  const requests: Array<[string, () => Promise<unknown>]> = [
+    ['GET', () => http.get(`${base}/r`, { ...opts, headers: { 'Authorization-hl': 'secret' } })],
+    ['GET of bytes', () => http.getBytes(`${base}/r`, { ...opts, headers: { 'Authorization-hl': 'secret' } })],
+    ['form POST', () => http.postForm(`${base}/r`, [['task_id', '1']], { ...opts, headers: { 'Authorization-hl': 'secret' } })],
+    ['text POST', () => http.postText(`${base}/r`, '{"email":"a@b.c","password":"secret"}', opts)],
+    ['multipart POST', () => http.postMultipart(`${base}/r`, [['file_size', '3']], file, { ...opts, headers: { 'Authorization-hl': 'secret' } })],
+  ];
+  for (const status of [301, 302, 303, 307, 308]) {
+    it.each(requests)(`a ${status} on a %s rejects, and nothing reaches the other host`, async (_name, request) => {
+      handler = (req, res) => {
+        res.writeHead(status, { Location: `${other.url}${req.url ?? '/'}` });
+        res.end();
+      };
+      const error = await request().then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(HttpTimeoutError);
+      expect(other.requests).toEqual([]);
+    });
+  }
+});
+
+describe('size cap', () => {
+  /** A body of `size` bytes in 64 KiB pieces, with its length declared or not; counts what went out. */
+  let sent = 0;
+  let closed = false;
+  const body = (size: number, declare: boolean): Handler => (_req, res) => {
+    sent = 0;
+    closed = false;
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...(declare ? { 'Content-Length': String(size) } : {}) });
+    const piece = Buffer.alloc(64 * 1024, 0x61);
+    const next = () => {
+      while (sent < size && !res.destroyed) {
+        const chunk = piece.subarray(0, Math.min(piece.length, size - sent));
+        sent += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', next);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end();
+    };
+    res.on('close', () => {
+      closed = true;
+      res.removeAllListeners('drain');
+    });
+    next();
+  };
+
+  it.each([
+    ['declared', true],
+    ['not declared', false],
+  ])('a reply of exactly the cap is read whole, its length %s', async (_name, declare) => {
+    handler = body(CAP, declare);
+    expect((await http.getBytes(`${base}/cap`, opts)).bytes.length).toBe(CAP);
+    expect((await http.get(`${base}/cap`, opts)).text.length).toBe(CAP);
+  });
+
+  it('a declared length past the cap fails before the body is read', async () => {
+    handler = body(64 * CAP, true);
+    await expect(http.getBytes(`${base}/big`, opts)).rejects.toBeInstanceOf(HttpTooLargeError);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(sent).toBeLessThan(16 * CAP);
+  });
+
+  it.each([
+    ['text', () => http.get(`${base}/endless`, opts)],
+    ['bytes', () => http.getBytes(`${base}/endless`, opts)],
+  ])('an undeclared body that runs past the cap fails as %s, and the connection is closed', async (_name, request) => {
+    handler = body(Number.MAX_SAFE_INTEGER, false);
+    await expect(request()).rejects.toBeInstanceOf(HttpTooLargeError);
+    // The socket closed: the site stops sending soon after the cap.
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(sent).toBeLessThan(16 * CAP);
   });
 });

@@ -1,23 +1,39 @@
 export type HttpHeaders = Record<string, string>;
 
+/** A reply read as text: the API's JSON replies. */
 export type HttpReply = {
   status: number;
   /** Header names in lower case. */
   headers: HttpHeaders;
-  bytes: Uint8Array;
   /** The body decoded by the charset that Content-Type names (see decodeBody). */
   text: string;
 };
 
+/** A reply kept as its bytes (a receipt), never decoded as text. */
+export type HttpBytesReply = {
+  status: number;
+  /** Header names in lower case. */
+  headers: HttpHeaders;
+  bytes: Uint8Array;
+};
+
+/**
+ * A file sent as one part of a multipart form. The Blob is handed to the request as it is, so a
+ * file-backed one is streamed from its file. Its part carries the Blob's own type, or
+ * application/octet-stream when it has none: in Chromium a Blob re-typed by a slice or a wrapper is
+ * copied whole before it is sent (a 128 MB receipt grew the browser by 116 MB and a 256 MB one did
+ * not start within 30 s), so the type is not changed here.
+ */
 export type HttpFile = {
   field: string;
   fileName: string;
-  bytes: Uint8Array;
-  contentType?: string;
+  blob: Blob;
 };
 
 export type HttpOptions = {
   headers?: HttpHeaders;
+  /** The most bytes of a reply's body that are read; past it the request fails (HttpTooLargeError). */
+  maxBytes: number;
   /** Bounds the whole exchange, reading the body included. */
   timeoutMs?: number;
   /**
@@ -35,12 +51,24 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** Thrown when a reply's body is longer than the request allows; what was read of it is dropped. */
+export class HttpTooLargeError extends Error {
+  constructor(url: string, maxBytes: number) {
+    super(`The reply from ${url} is longer than ${maxBytes} bytes`);
+    this.name = 'HttpTooLargeError';
+  }
+}
+
 /**
- * Every method rejects on a transport error or a time-out (HttpTimeoutError); any status code,
+ * Every method rejects on a transport error, a time-out (HttpTimeoutError), a reply past its size
+ * limit (HttpTooLargeError) or a redirect, which is never followed: a site's answer must come from
+ * the site itself, so no token, password or file goes on to another host. Any other status code,
  * 200 or not, is a reply.
  */
 export type HttpClient = {
   get(url: string, options: HttpOptions): Promise<HttpReply>;
+  /** A GET whose body is kept as bytes. */
+  getBytes(url: string, options: HttpOptions): Promise<HttpBytesReply>;
   /** Form fields as application/x-www-form-urlencoded UTF-8, in the order given. */
   postForm(url: string, fields: ReadonlyArray<readonly [string, string]>, options: HttpOptions): Promise<HttpReply>;
   /** A text body (JSON included) sent as text/plain; charset=utf-8. */

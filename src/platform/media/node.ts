@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { PickedFile } from './types';
 import { ScriptedMedia } from './scripted';
@@ -8,8 +9,8 @@ export function createNodeMedia(): ScriptedMedia {
   return new ScriptedMedia();
 }
 
-/** A file of the machine, as the phone's chooser gives it: with its path, read when asked. */
+/** A file of the machine, as the phone's chooser gives it: with its path, and sent from the file. */
 export async function nodeFile(path: string): Promise<PickedFile> {
   const { size } = await stat(path);
-  return { name: basename(path), path, size, bytes: async () => new Uint8Array(await readFile(path)) };
+  return { name: basename(path), path, size, blob: await openAsBlob(path) };
 }

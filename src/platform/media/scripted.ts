@@ -1,4 +1,7 @@
-import type { FileKind, MediaPicker, PickedFile } from './types';
+import type { HttpClient, HttpReply } from '../http/types';
+import { createFetchHttp } from '../http/fetchClient';
+import { uploadHeldFile } from './pageUpload';
+import type { FileKind, FileUpload, MediaPicker, PickedFile } from './types';
 
 /** What the next choice gives: a file, a cancel (undefined) or a fault. */
 export type NextPick = PickedFile | undefined | Error;
@@ -10,6 +13,9 @@ export type NextPick = PickedFile | undefined | Error;
 export class ScriptedMedia implements MediaPicker {
   readonly calls: Array<FileKind | 'camera'> = [];
   private readonly queue: NextPick[] = [];
+
+  /** Files go up through this client, streamed from their Blobs. */
+  constructor(private readonly http: HttpClient = createFetchHttp()) {}
 
   /** The answer of the next call to either of them; with none lined up, the member cancels. */
   next(pick: NextPick): void {
@@ -26,6 +32,10 @@ export class ScriptedMedia implements MediaPicker {
     return this.answer();
   }
 
+  upload(request: FileUpload): Promise<HttpReply> {
+    return uploadHeldFile(this.http, request);
+  }
+
   private answer(): PickedFile | undefined {
     const pick = this.queue.shift();
     if (pick instanceof Error) throw pick;
@@ -33,7 +43,7 @@ export class ScriptedMedia implements MediaPicker {
   }
 }
 
-/** A file as the browser gives it: a name and bytes, no path. */
+/** A file as the browser gives it: a name and its contents, no path. */
 export function memoryFile(name: string, bytes: Uint8Array): PickedFile {
-  return { name, size: bytes.length, bytes: async () => bytes };
+  return { name, size: bytes.length, blob: new Blob([bytes as BlobPart]) };
 }

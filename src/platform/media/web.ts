@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FilePicker, type PickFilesResult, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
-import { readData } from '../files/base64';
+import type { HttpClient } from '../http/types';
+import { nativeUpload } from './nativeUpload';
+import { uploadHeldFile } from './pageUpload';
 import type { FileKind, MediaPicker, PickedFile } from './types';
 
 function pick(kind: FileKind): Promise<PickFilesResult> {
@@ -30,22 +32,14 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** A file on the phone's storage, read through the file plugin when its bytes are asked for. */
+/** A file on the phone's storage: sent from its path, never read into the page. */
 function phoneFile(path: string, name: string, size: number): PickedFile {
-  return {
-    name,
-    path,
-    size,
-    async bytes() {
-      const { data } = await Filesystem.readFile({ path });
-      return readData(data);
-    },
-  };
+  return { name, path, size };
 }
 
-/** A file the browser handed over: a name and its bytes, no path. */
+/** A file the browser handed over: a name and the File itself, no path. */
 function browserFile(blob: Blob, name: string): PickedFile {
-  return { name, size: blob.size, bytes: async () => new Uint8Array(await blob.arrayBuffer()) };
+  return { name, size: blob.size, blob };
 }
 
 function fromPlugin(file: PluginFile): PickedFile {
@@ -66,9 +60,16 @@ function pictureName(format: string): string {
   return `IMG_${stamp}.${format}`;
 }
 
-/** The file chooser and the camera of the phone, or their browser stand-ins (a file input). */
-export function createWebMedia(): MediaPicker {
+/**
+ * The file chooser and the camera of the phone, or their browser stand-ins (a file input). A phone
+ * file goes up through the file-transfer plugin; a file the browser gave, through the HTTP client.
+ */
+export function createWebMedia(http: HttpClient): MediaPicker {
   return {
+    upload(request) {
+      if (Capacitor.isNativePlatform() && request.file.path !== undefined) return nativeUpload(request);
+      return uploadHeldFile(http, request);
+    },
     async pickFile(kind) {
       try {
         const { files } = await pick(kind);
