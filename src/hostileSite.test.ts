@@ -117,7 +117,7 @@ const cases: Array<[string, string, () => Promise<Outcome>]> = [
       await state.imageDownload();
       await eventually(() => expect(t.site.requests('expenses/attachment').some((r) => r.status !== undefined)).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 200));
-      return { check: () => expect(written()).toEqual([]) };
+      return { snacks: [['Something went wrong ! Try again', 3]], check: () => expect(written()).toEqual([]) };
     },
   ],
 ];
@@ -184,7 +184,7 @@ describe('replies past the cap', () => {
     expect(sent('expenses/attachment')).toBeLessThan(replyCaps.receiptBytes + (16 << 20));
     expect(written()).toEqual([]);
     expect(peakMb() - peak).toBeLessThan(3 * CAP_MB);
-    expect(t.snacks.filter(([text]) => text.startsWith('The Attachment Downloaded'))).toEqual([]);
+    await eventually(() => expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]));
   });
 
   it('a claim answered without end is a failed save: the form stays', async () => {
