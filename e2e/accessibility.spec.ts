@@ -185,16 +185,10 @@ dayTest('a snack bar on a page above the main page is announced, and the sync ma
   await form.cancel.click();
   await expect(form.root).toHaveCount(0);
 
-  // An entry added offline waits with its mark.
+  // A timer started offline leaves its entry waiting, with its mark.
   await context.setOffline(true);
-  await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Written on the train');
-  await form.hours.pressSequentially('0:45');
-  await form.save.click();
-  await expect(form.root).toHaveCount(0);
-  await expect(day.row('Written on the train').getByRole('img', { name: 'Not synchronised' })).toBeVisible();
+  await day.row('Homepage hero variants').getByRole('button', { name: 'Start timer' }).click();
+  await expect(day.row('Homepage hero variants').getByRole('img', { name: 'Not synchronised' })).toBeVisible();
   await expectNoFindings(page, 'day-with-unsynchronised-entry');
 });
 
@@ -204,23 +198,18 @@ test.describe('the sign-in page and the drawer from the keyboard', () => {
   test('a refused LOGIN puts the focus on the first field in error; a refused sign-in is announced', async ({ page, site }) => {
     const login = new LoginScreen(page);
     await login.open();
-    await login.loginButton.click();
-    await login.settleFocus();
-    await expect(login.email).toBeFocused();
-    await expect(login.email).toHaveAccessibleDescription('Email should not be empty');
-
-    await login.email.fill(site.email);
-    await login.loginButton.click();
-    await login.settleFocus();
-    await expect(login.password).toBeFocused();
-    await expect(login.password).toHaveAccessibleDescription(/Password should not be empty/);
-
-    await login.password.fill('not-it');
-    await login.domain.fill('nodot');
-    await login.loginButton.click();
-    await login.settleFocus();
-    await expect(login.domain).toBeFocused();
-    await expect(login.domain).toHaveAccessibleDescription('Not Vaild Domain');
+    const presses = [
+      { typed: [], focused: login.email, message: 'Email should not be empty' },
+      { typed: [[login.email, site.email]], focused: login.password, message: /Password should not be empty/ },
+      { typed: [[login.password, 'not-it'], [login.domain, 'nodot']], focused: login.domain, message: 'Not Vaild Domain' },
+    ] as const;
+    for (const { typed, focused, message } of presses) {
+      for (const [field, text] of typed) await field.fill(text);
+      await login.loginButton.click();
+      await login.settleFocus();
+      await expect(focused).toBeFocused();
+      await expect(focused).toHaveAccessibleDescription(message);
+    }
 
     await login.domain.fill(site.url);
     await login.loginButton.click();
@@ -246,19 +235,20 @@ test.describe('the sign-in page and the drawer from the keyboard', () => {
     await main.expectDrawerClosed();
     await expect(main.menuButton).toBeFocused();
 
-    await page.keyboard.press('Enter');
-    await expect(main.drawer).toHaveClass(/show-menu/);
-    await tabTo(page, main.entry('Expenses'));
-    await page.keyboard.press('Enter');
+    /** From the menu button: opens the drawer and chooses an entry, by keyboard. */
+    const choose = async (entry: 'Expenses' | 'Logout') => {
+      await page.keyboard.press('Enter');
+      await expect(main.drawer).toHaveClass(/show-menu/);
+      await tabTo(page, main.entry(entry));
+      await page.keyboard.press('Enter');
+    };
+    await choose('Expenses');
     await main.waitForSection('Expenses');
     await main.expectDrawerClosed();
     await expect(main.menuButton).toBeFocused();
 
     // The logout confirmation opens as the drawer closes, and keeps the focus.
-    await page.keyboard.press('Enter');
-    await expect(main.drawer).toHaveClass(/show-menu/);
-    await tabTo(page, main.entry('Logout'));
-    await page.keyboard.press('Enter');
+    await choose('Logout');
     await expect(main.dialogButton('No')).toBeVisible();
     await main.expectDrawerClosed();
     await expect(main.logoutDialog.locator(':focus')).toHaveCount(1);

@@ -72,7 +72,7 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
           whole card, under the status chip, which cannot sit inside another button. */}
       <button
         type="button"
-        className="hl-task-open"
+        className="hl-card-button hl-task-open"
         aria-labelledby={`${id}number ${id}name`}
         aria-describedby={due.text !== '' ? `${id}due ${id}foot` : `${id}foot`}
         onClick={() => {

@@ -27,7 +27,7 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
           row, under the timer control, which cannot sit inside another button. */}
       <button
         type="button"
-        className="hl-day-open hl-day-texts"
+        className="hl-card-button hl-day-open hl-day-texts"
         aria-describedby={hoursId}
         onClick={() => {
           state.onTap().catch(logError);
