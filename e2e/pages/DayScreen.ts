@@ -41,6 +41,11 @@ export class DayScreen {
     return this.rows.filter({ has: this.page.locator('.hl-day-title', { hasText: title }) });
   }
 
+  /** The row's own button, which opens the entry's form. */
+  openButton(row: Locator): Locator {
+    return row.locator('.hl-day-open');
+  }
+
   hoursOf(row: Locator): Locator {
     return row.locator('.hl-day-hours');
   }

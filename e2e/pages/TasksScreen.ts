@@ -36,6 +36,11 @@ export class TasksScreen {
     return this.cards(tab).filter({ has: this.page.locator('.hl-task-name', { hasText: name }) });
   }
 
+  /** The card's own button, which opens the task's details. */
+  openButton(card: Locator): Locator {
+    return card.locator('.hl-task-open');
+  }
+
   /** Scrolls the tab's list a screen at a time until the card is drawn: only cards in view exist. */
   async scrollToCard(tab: TaskTab, name: string): Promise<Locator> {
     const card = this.card(tab, name);

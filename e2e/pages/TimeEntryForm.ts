@@ -35,13 +35,13 @@ export class TimeEntryForm {
     this.timePicker = page.locator('ion-modal.hl-time-picker');
   }
 
-  /** The start cell of row `n` (counted from 1), red-framed after a failed test. */
+  /** The start cell of row `n` (counted from 1), red-framed after a failed test. Its text is its value. */
   start(n: number): Locator {
-    return this.root.getByRole('button', { name: `Start time ${n}`, exact: true });
+    return this.root.getByRole('combobox', { name: `Start time ${n}`, exact: true });
   }
 
   end(n: number): Locator {
-    return this.root.getByRole('button', { name: `End time ${n}`, exact: true });
+    return this.root.getByRole('combobox', { name: `End time ${n}`, exact: true });
   }
 
   length(n: number): Locator {

@@ -17,6 +17,10 @@ export function TimeRow({ row, index, onPickStart, onPickEnd, onRemove }: TimeRo
       className={row.conflict ? 'hl-ts-time hl-ts-time-conflict' : 'hl-ts-time'}
       aria-label={`${label} ${index + 1}`}
       aria-invalid={row.conflict || undefined}
+      // A named control whose text is its value, as a select's is: the picked time, or none.
+      role="combobox"
+      aria-haspopup="dialog"
+      aria-expanded="false"
       onClick={onPick}
     >
       <span className="hl-ts-time-text">{text}</span>
@@ -29,9 +33,10 @@ export function TimeRow({ row, index, onPickStart, onPickEnd, onRemove }: TimeRo
     <div className="hl-ts-row" data-row={index}>
       {cell(row.fromTime, 'Start time', onPickStart)}
       {cell(row.toTime, 'End time', onPickEnd)}
-      <span className="hl-ts-row-length" aria-label={`Length ${index + 1}`}>
+      {/* Worked out from the row's times; a screen reader hears the new length after a pick. */}
+      <output className="hl-ts-row-length" aria-label={`Length ${index + 1}`}>
         {row.hrs}
-      </span>
+      </output>
       <IonButton
         fill="clear"
         className="hl-ts-row-remove"

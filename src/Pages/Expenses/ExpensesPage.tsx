@@ -116,9 +116,9 @@ export function ExpensesPage() {
             </span>
           </IonButton>
         </div>
-        <div className="hl-expenses-total" aria-label="Total">
-          {state.totalText()}
-        </div>
+        {/* Read out just before the amount; the screen shows the amount alone. */}
+        <span className="hl-visually-hidden">Total</span>
+        <div className="hl-expenses-total">{state.totalText()}</div>
       </div>
       {state.stripShown ? (
         <>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { logError } from '../../Constants/log';
 import { Mythemes } from '../../themes';
@@ -18,17 +18,46 @@ export function LoginPage(_props: { email: string; domain: string }) {
   const state = usePageState(() => new LoginPageState({ homePage: () => <HomePage /> }));
   state.pageContext = useScaffoldContext();
   const [theme] = useState(() => new Mythemes().getloginScreenTheme());
+  const form = useRef<HTMLFormElement>(null);
+  // Counts the presses that the fields' checks refused; each one takes the focus to a message.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0 && form.current) focusFirstError(form.current).catch(logError);
+  }, [refusals]);
+  const onLogin = () => {
+    state
+      .validateInputs()
+      .then(() => {
+        if (!state.load && Object.values(state.errors).some((error) => error !== undefined)) setRefusals((n) => n + 1);
+      })
+      .catch(logError);
+  };
 
   return (
     <IonPage className={`hl-login-page ${theme.className}`} style={theme.style}>
       <IonContent className="hl-login-content" fullscreen>
-        <main className="hl-login-column">{formUI(state)}</main>
+        <main className="hl-login-column">{formUI(state, form, onLogin)}</main>
       </IonContent>
     </IonPage>
   );
 }
 
-function formUI(state: LoginPageState) {
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Puts the focus in the first field that shows a message, so a screen reader reads the field with
+ * its message. The field links the message to its input in a drawing of its own, after ours: the
+ * focus waits for it, a few frames at most.
+ */
+async function focusFirstError(form: HTMLFormElement): Promise<void> {
+  const field = form.querySelector<HTMLIonInputElement>('ion-input.ion-invalid');
+  if (!field) return;
+  const input = await field.getInputElement();
+  for (let frame = 0; frame < 10 && input.getAttribute('aria-invalid') !== 'true'; frame++) await nextFrame();
+  input.focus();
+}
+
+function formUI(state: LoginPageState, form: RefObject<HTMLFormElement | null>, onLogin: () => void) {
   const { load, errors, fields, passwordShown } = state;
   const input = (field: LoginField) => ({
     value: fields[field],
@@ -40,13 +69,14 @@ function formUI(state: LoginPageState) {
   });
   return (
     <form
+      ref={form}
       key={state.formContentKey}
       className="hl-login-form"
       aria-label="Sign in"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        state.validateInputs().catch(logError);
+        onLogin();
       }}
     >
       <img className="hl-login-logo" src="assets/logo.png" alt="Hourlane" />

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ComponentType } from 'react';
+import { Fragment, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -44,6 +44,25 @@ const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 
 let pageCount = 0;
 
+/** Focuses a toolkit control, whose own focusable part lives in its shadow root. */
+function focusControl(host: HTMLElement): void {
+  const inner = host.shadowRoot?.querySelector<HTMLElement>('button, a[href], [tabindex]:not([tabindex="-1"])');
+  (inner ?? host).focus();
+}
+
+/** Tab and Shift+Tab go round the drawer's entries while it is open, never behind it. */
+function keepFocusInDrawer(event: KeyboardEvent<HTMLIonMenuElement>): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-item.hl-drawer-entry')];
+  if (entries.length === 0) return;
+  const active = document.activeElement;
+  const at = entries.findIndex((entry) => active !== null && entry.contains(active));
+  const step = event.shiftKey ? -1 : 1;
+  const next = at === -1 ? (event.shiftKey ? entries.length - 1 : 0) : (at + step + entries.length) % entries.length;
+  event.preventDefault();
+  focusControl(entries[next]);
+}
+
 /** The signed-in member's home: the app bar, the drawer and the chosen section's page as its body. */
 export function MainPage() {
   const state = usePageState(
@@ -51,6 +70,14 @@ export function MainPage() {
   );
   state.pageContext = useScaffoldContext();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonMenuButtonElement>(null);
+  // A closed drawer hands the focus back to the button that opens it, unless something that
+  // opened meanwhile (the logout confirmation) has taken it.
+  const onDrawerClosed = () => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || (menu.current?.contains(active) ?? false);
+    if (lost && menuButton.current) focusControl(menuButton.current);
+  };
   state.closeDrawer = () => menu.current?.close();
   useBackHandler(() => state._onWillPop());
   // While an upload or the logout runs, its dialog holds the back key.
@@ -68,7 +95,16 @@ export function MainPage() {
 
   return (
     <>
-      <IonMenu ref={menu} menuId={ids.menu} contentId={ids.content} type="overlay" className="hl-drawer" swipeGesture={isTop}>
+      <IonMenu
+        ref={menu}
+        menuId={ids.menu}
+        contentId={ids.content}
+        type="overlay"
+        className="hl-drawer"
+        swipeGesture={isTop}
+        onKeyDown={keepFocusInDrawer}
+        onIonDidClose={onDrawerClosed}
+      >
         <IonContent className="hl-drawer-content">
           <header className="hl-drawer-header">
             <Avatar url={state.userDpUrl} letter={state.avatarLetter()} showsPicture={state.showsPicture()} />
@@ -105,7 +141,7 @@ export function MainPage() {
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary" className="hl-main-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton menu={ids.menu} autoHide={false} aria-label="Open the drawer">
+              <IonMenuButton ref={menuButton} menu={ids.menu} autoHide={false} aria-label="Open the drawer">
                 <span className="material-icons" aria-hidden="true">
                   menu
                 </span>

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useId, useLayoutEffect } from 'react';
 import { colourCss } from '../../Constants/TextFormats';
 import { logError } from '../../Constants/log';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
@@ -27,24 +27,26 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
   const priority = priorityMark(shown.task_priority);
   const assignee = shown.assignee_id === undefined ? '' : state.assigneeName;
   const openItems = wholeNumber(shown.chkl_count);
+  const id = useId();
 
   return (
-    <article
-      className="hl-task-card"
-      data-task-id={shown.task_id}
-      onClick={() => {
-        state.openTaskDetails().catch(logError);
-      }}
-    >
+    <article className="hl-task-card" data-task-id={shown.task_id}>
       <div className="hl-task-card-head">
-        <span className="hl-task-number">{shown.task_number === undefined ? '' : `#${shown.task_number}`}</span>
+        <span className="hl-task-number" id={`${id}number`}>
+          {shown.task_number === undefined ? '' : `#${shown.task_number}`}
+        </span>
         {due.text !== '' ? (
-          <span className="hl-task-due" style={{ color: due.color }}>
+          <span className="hl-task-due" id={`${id}due`} style={{ color: due.color }}>
             {due.text}
           </span>
         ) : null}
         {priority ? (
-          <span className="material-icons hl-task-priority" aria-label={priority.icon === 'arrow_upward' ? 'High priority' : 'Low priority'} style={{ color: priority.color }}>
+          <span
+            className="material-icons hl-task-priority"
+            role="img"
+            aria-label={priority.icon === 'arrow_upward' ? 'High priority' : 'Low priority'}
+            style={{ color: priority.color }}
+          >
             {priority.icon}
           </span>
         ) : null}
@@ -66,8 +68,22 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
           </span>
         </button>
       </div>
-      <div className="hl-task-name">{shown.name ?? ''}</div>
-      <div className="hl-task-card-foot">
+      {/* The name is the card's button, named by the number and the name; its hit area covers the
+          whole card, under the status chip, which cannot sit inside another button. */}
+      <button
+        type="button"
+        className="hl-card-button hl-task-open"
+        aria-labelledby={`${id}number ${id}name`}
+        aria-describedby={due.text !== '' ? `${id}due ${id}foot` : `${id}foot`}
+        onClick={() => {
+          state.openTaskDetails().catch(logError);
+        }}
+      >
+        <span className="hl-task-name" id={`${id}name`}>
+          {shown.name ?? ''}
+        </span>
+      </button>
+      <div className="hl-task-card-foot" id={`${id}foot`}>
         <div className="hl-task-foot-start">
           <span className="hl-task-project" style={{ color: colourCss(shown.project_bg_color, BLUE_GREY) }}>
             {shown.project_name ?? ''}
@@ -82,12 +98,12 @@ export function TaskCard({ task, taskStatusList, type, host }: TaskCardProps) {
         </div>
         <div className="hl-task-foot-end">
           {shown.has_attachments !== '0' ? (
-            <span className="material-icons hl-task-foot-icon hl-task-attachments" aria-label="Has attachments" style={{ color: BLUE_GREY_300 }}>
+            <span className="material-icons hl-task-foot-icon hl-task-attachments" role="img" aria-label="Has attachments" style={{ color: BLUE_GREY_300 }}>
               attach_file
             </span>
           ) : null}
           {openItems !== undefined && openItems > 0 ? (
-            <span className="hl-task-checklist" aria-label={`${shown.chkl_count} open checklist items`}>
+            <span className="hl-task-checklist" role="img" aria-label={`${shown.chkl_count} open checklist items`}>
               <span className="material-icons hl-task-foot-icon" aria-hidden="true">
                 check_box
               </span>

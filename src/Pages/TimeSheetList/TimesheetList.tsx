@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { logError } from '../../Constants/log';
 import { AddTimesheetPage } from '../AddTimesheet/AddTimesheetPage';
 import { usePageState } from '../usePageState';
@@ -14,6 +14,7 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
   state.widget = props;
   const texts = state.rowTexts();
   const entry = state.tsdata;
+  const hoursId = useId();
 
   return (
     <div
@@ -21,19 +22,25 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
       data-entry-id={entry.id}
       data-running={texts.running ? 'true' : 'false'}
       style={{ borderLeftColor: texts.colour }}
-      onClick={() => {
-        state.onTap().catch(logError);
-      }}
     >
-      <div className="hl-day-texts">
-        <div className="hl-day-title">{texts.title}</div>
-        <div className="hl-day-subtitle">
+      {/* The row's texts are its button, named by them; the button's hit area covers the whole
+          row, under the timer control, which cannot sit inside another button. */}
+      <button
+        type="button"
+        className="hl-card-button hl-day-open hl-day-texts"
+        aria-describedby={hoursId}
+        onClick={() => {
+          state.onTap().catch(logError);
+        }}
+      >
+        <span className="hl-day-title">{texts.title}</span>
+        <span className="hl-day-subtitle">
           <span className="hl-day-subtitle-first" style={texts.firstInColour ? { color: texts.colour } : undefined}>
             {texts.subtitleFirst}
           </span>
           <span className="hl-day-subtitle-second">{texts.subtitleSecond}</span>
-        </div>
-      </div>
+        </span>
+      </button>
       <div className="hl-day-end">
         {texts.showsTimerControl ? (
           texts.running ? (
@@ -66,7 +73,7 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
             </button>
           )
         ) : null}
-        <div className="hl-day-hours-line">
+        <div className="hl-day-hours-line" id={hoursId}>
           <span className={texts.running ? 'hl-day-hours hl-day-hours-running' : 'hl-day-hours'}>{state.hoursLabel}</span>
           {texts.showsEstimate ? (
             <span className="hl-day-estimate">
@@ -74,7 +81,7 @@ export const TimesheetList = memo(function TimesheetList(props: TimesheetListPro
             </span>
           ) : null}
           {texts.showsSyncMark ? (
-            <span className="material-icons hl-day-sync" aria-label="Not synchronised">
+            <span className="material-icons hl-day-sync" role="img" aria-label="Not synchronised">
               sync
             </span>
           ) : null}
