@@ -14,7 +14,8 @@ import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
 import { hasTimesheetResult, type FormPage } from '../Timesheet/TimesheetPageState';
 import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
-import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn } from './runningTimer';
+import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn, storedRunningDetails, type RunningDetails } from './runningTimer';
+import { timerSteps } from './timerSteps';
 
 /** What the day view hands each row. */
 export type TimesheetListProps = {
@@ -61,6 +62,15 @@ export type RowTexts = {
 /** Drawn where a site sent no usable project colour. */
 const NO_COLOUR = '#9e9e9e';
 const EDIT_RESTRICTED = 'Edit restricted while timer running !';
+
+const TAP_IGNORED = 'Timer tap ignored: a start or stop is still being stored';
+
+function lastOpen(intervals: readonly TimesheetDetailsModel[]): TimesheetDetailsModel | undefined {
+  for (let i = intervals.length - 1; i >= 0; i--) {
+    if (intervals[i].is_progress === '1') return intervals[i];
+  }
+  return undefined;
+}
 
 /** An entry's site id as the timer's stores need it: an empty text names no entry. */
 function siteIdOf(value: string | null | undefined): string | undefined {
@@ -160,19 +170,33 @@ export class TimesheetListState extends PageState {
     this.widget.refreshTimesheetList().catch(logError);
   }
 
-  /** The timer button: stops the timer that runs now, starts this entry's, refreshes the day. */
+  /**
+   * The timer button: stops the timer that runs now, starts this entry's, refreshes the day. A tap
+   * while another start or stop is still being stored is ignored, so one tap makes one interval.
+   */
   async onStartPressed(): Promise<void> {
+    const step = timerSteps.take();
+    if (step === undefined) {
+      log(TAP_IGNORED);
+      return;
+    }
     try {
+      await step.ready;
       if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
-      await this.savenewTimesheetDetail();
+      await this.savenewTimesheetDetail(step.release);
       this.widget.refreshTimesheetList().catch(logError);
     } catch (error) {
       logError(error);
+    } finally {
+      step.release();
     }
   }
 
-  /** Opens a running interval on this entry, sets up its tick and synchronises. */
-  async savenewTimesheetDetail(): Promise<void> {
+  /**
+   * Opens a running interval on this entry, sets up its tick and synchronises. `stored` is called
+   * once the phone holds the running timer, before the upload.
+   */
+  async savenewTimesheetDetail(stored: () => void = () => {}): Promise<void> {
     const pref = platform().preferences;
     const changeStamp = DateTimeUtil.getCurrnetUtcTimeForSync();
     // One moment for the interval's start and the stored start, so the two always describe one start.
@@ -186,10 +210,21 @@ export class TimesheetListState extends PageState {
     await this.setTimerRunningState(true);
     await this.saveRunningTimesheetDetails(fromTime);
     await this.startTimer();
+    stored();
     if (!(await new ConnectionUtil().checkInternetConnection())) return;
     const ok = await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
-    // The site refused the start: the timer stops again at once.
-    if (ok !== true) this.stopCurrentRunningTimer().catch(logError);
+    // The site refused the start: the timer stops again at once, unless another start or a stop has
+    // ended it meanwhile (then the timer running now is another one, and not the refused one's to stop).
+    if (ok !== true) timerSteps.run(() => this.stopRefusedStart(id, fromTime)).catch(logError);
+  }
+
+  private async stopRefusedStart(id: number, fromTime: string): Promise<void> {
+    const running = storedRunningDetails(platform().preferences);
+    if (running?.ts_id !== id || running.from_time !== fromTime) {
+      log(`The refused start of entry ${id} has ended already`);
+      return;
+    }
+    await this.stopCurrentRunningTimer();
   }
 
   /** Sets up the one-second tick of this running entry. */
@@ -221,10 +256,34 @@ export class TimesheetListState extends PageState {
     this.setState();
   }
 
-  /** The turning clock's tap: stops this entry's timer and synchronises. */
+  /**
+   * The turning clock's tap: stops this entry's timer and synchronises. A tap while another start
+   * or stop is still being stored is ignored.
+   */
   async stopTimer(): Promise<void> {
+    const step = timerSteps.take();
+    if (step === undefined) {
+      log(TAP_IGNORED);
+      return;
+    }
+    try {
+      await step.ready;
+      await this.closeRunningInterval();
+    } finally {
+      step.release();
+    }
+    if (await new ConnectionUtil().checkInternetConnection()) {
+      await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
+    }
+    await this.getTimesheetDetails();
+    this.widget.refreshTimesheetList().catch(logError);
+  }
+
+  /** The stop as the phone stores it: the open interval closed at now, the entry's hours raised. */
+  private async closeRunningInterval(): Promise<void> {
     const pref = platform().preferences;
-    const open = this.openInterval();
+    // A row shown a moment ago may not have read its intervals yet: the stored one counts then.
+    const open = this.openInterval() ?? (await this.storedOpenInterval());
     // Read before the timer's preferences are cleared.
     const start = startMoment(pref, this.tsdata, open?.from_time);
     await this.setTimerRunningState(false);
@@ -255,16 +314,12 @@ export class TimesheetListState extends PageState {
     this.tsdata.is_progress = '0';
     this.setState();
     await new SyncUtil().stopTimer(siteIdOf(this.tsdata.time_sheet_id), total, closed);
-    if (await new ConnectionUtil().checkInternetConnection()) {
-      await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
-    }
-    await this.getTimesheetDetails();
-    this.widget.refreshTimesheetList().catch(logError);
   }
 
   /**
    * Stops the entry that "running_timesheet_details" names, whichever row shows it; the timer's
-   * preferences stay, and nothing is synchronised here.
+   * preferences stay, and nothing is synchronised here. An entry that no longer runs is left as it
+   * is: its span was counted when it stopped, and counting it again would add time no interval holds.
    */
   async stopCurrentRunningTimer(): Promise<void> {
     log('Stop Current Running timer');
@@ -273,13 +328,21 @@ export class TimesheetListState extends PageState {
     const pref = platform().preferences;
     const running = readRunningDetails(pref.getString('running_timesheet_details'));
     const tsId = String(running.ts_id);
-    const loaded = hoursValue(running.loaded_time);
-    let start = startMoment(pref, { id: running.ts_id }, running.from_time);
-    if (start === undefined) {
-      const [entry] = await new TimesheetUtil().getParticularTimeSheet(tsId);
-      start = startOn(typeof entry?.entry_date === 'string' ? entry.entry_date : undefined, running.from_time);
+    const [entry] = await new TimesheetUtil().getParticularTimeSheet(tsId);
+    if (entry?.is_progress !== '1') {
+      log(`Entry ${tsId} runs no timer any more: nothing to stop`);
+    } else {
+      await this.stopRunningEntry(running, typeof entry.entry_date === 'string' ? entry.entry_date : undefined);
     }
+    await this.getTimesheetDetails();
+    this.widget.refreshTimesheetList().catch(logError);
+  }
 
+  private async stopRunningEntry(running: RunningDetails, entryDate: string | undefined): Promise<void> {
+    const pref = platform().preferences;
+    const tsId = String(running.ts_id);
+    const loaded = hoursValue(running.loaded_time);
+    const start = startMoment(pref, { id: running.ts_id }, running.from_time) ?? startOn(entryDate, running.from_time);
     let interval: TimesheetDetailsModel;
     let total: number;
     if (start !== undefined) {
@@ -299,8 +362,6 @@ export class TimesheetListState extends PageState {
       total = loaded;
     }
     await new SyncUtil().stopTimer(siteIdOf(running.timesheet_id), total, interval);
-    await this.getTimesheetDetails();
-    this.widget.refreshTimesheetList().catch(logError);
   }
 
   async setTimerRunningState(flag: boolean): Promise<void> {
@@ -332,10 +393,13 @@ export class TimesheetListState extends PageState {
 
   /** The open interval: the last one marked running. */
   openInterval(): TimesheetDetailsModel | undefined {
-    for (let i = this.detailsList.length - 1; i >= 0; i--) {
-      if (this.detailsList[i].is_progress === '1') return this.detailsList[i];
-    }
-    return undefined;
+    return lastOpen(this.detailsList);
+  }
+
+  /** The open interval as the database holds it. */
+  private async storedOpenInterval(): Promise<TimesheetDetailsModel | undefined> {
+    const rows = await new TimesheetUtil().getTimeSheetDetailsList(this.tsdata.id ?? '');
+    return lastOpen(rows.map((r) => TimesheetDetailsModel.fromMap(r)));
   }
 
   /** The texts of the row as drawn now; absent names become "" in the record itself. */
