@@ -89,6 +89,8 @@ export class TimesheetListState extends PageState {
   runningHours: number | undefined;
   /** The running interval's start, kept in memory so a tick touches neither the database nor the preferences. */
   private startedAt: number | undefined;
+  /** The row's first reading of its intervals: a stop waits for it. */
+  private firstRead: Promise<void> = Promise.resolve();
 
   constructor(
     /** The day view's current values for this position; the view hands in new ones at every drawing. */
@@ -124,7 +126,8 @@ export class TimesheetListState extends PageState {
       this.loadedHours = hoursValue(this.tsdata.hours);
       this.hoursLabel = hoursLabel(this.tsdata.hours);
     });
-    await this.getTimesheetDetails();
+    this.firstRead = this.getTimesheetDetails();
+    await this.firstRead;
     if (this.tsdata.is_progress === '1') await this.startTimer();
   }
 
@@ -282,7 +285,8 @@ export class TimesheetListState extends PageState {
   /** The stop as the phone stores it: the open interval closed at now, the entry's hours raised. */
   private async closeRunningInterval(): Promise<void> {
     const pref = platform().preferences;
-    // A row shown a moment ago may not have read its intervals yet: the stored one counts then.
+    // A row shown a moment ago may still be reading its intervals; one no longer shown reads none.
+    await this.firstRead.catch(() => undefined);
     const open = this.openInterval() ?? (await this.storedOpenInterval());
     // Read before the timer's preferences are cleared.
     const start = startMoment(pref, this.tsdata, open?.from_time);
