@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { log, logError } from '../../Constants/log';
-import { colourCss, hoursText, numberText } from '../../Constants/TextFormats';
+import { colourCss, hoursText } from '../../Constants/TextFormats';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { formatDate } from '../../DateAndTime/ldml';
@@ -14,8 +14,21 @@ import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
 import { hasTimesheetResult, type FormPage } from '../Timesheet/TimesheetPageState';
 import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
-import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn, storedRunningDetails, type RunningDetails } from './runningTimer';
+import {
+  closeAt,
+  lastOpen,
+  readRunningDetails,
+  runningDetailsText,
+  runningTime,
+  siteIdOf,
+  startMoment,
+  startOn,
+  storedRunningDetails,
+  unmeasured,
+  type RunningDetails,
+} from './runningTimer';
 import { timerSteps } from './timerSteps';
+import { ClockAnimation } from './ClockAnimation';
 
 /** What the day view hands each row. */
 export type TimesheetListProps = {
@@ -26,24 +39,6 @@ export type TimesheetListProps = {
   refreshTimesheetList: () => Promise<void>;
   scaffoldContext: ScaffoldContext;
 };
-
-/** The running clock's turn: a value from 0 to 1 in 2 seconds, repeated while the entry runs. */
-export class ClockAnimation {
-  readonly durationMs = 2000;
-  /** Radians per run of the value: a little more than one full turn. */
-  readonly turn = 6.3;
-  repeating = false;
-  disposed = false;
-
-  repeat(): void {
-    if (!this.disposed) this.repeating = true;
-  }
-
-  dispose(): void {
-    this.repeating = false;
-    this.disposed = true;
-  }
-}
 
 /** The texts and colour a row is drawn with. */
 export type RowTexts = {
@@ -65,17 +60,6 @@ const EDIT_RESTRICTED = 'Edit restricted while timer running !';
 
 const TAP_IGNORED = 'Timer tap ignored: a start or stop is still being stored';
 
-function lastOpen(intervals: readonly TimesheetDetailsModel[]): TimesheetDetailsModel | undefined {
-  for (let i = intervals.length - 1; i >= 0; i--) {
-    if (intervals[i].is_progress === '1') return intervals[i];
-  }
-  return undefined;
-}
-
-/** An entry's site id as the timer's stores need it: an empty text names no entry. */
-function siteIdOf(value: string | null | undefined): string | undefined {
-  return value === null || value === undefined || value === '' ? undefined : value;
-}
 
 /** One row of the day view: an entry, its intervals and its timer. */
 export class TimesheetListState extends PageState {
@@ -295,24 +279,13 @@ export class TimesheetListState extends PageState {
     this.cancelTick();
     this.widget.setTimerSeconds();
 
-    let total: number;
+    let total = hoursValue(this.tsdata.hours);
     let closed: TimesheetDetailsModel;
     if (open !== undefined && start !== undefined) {
-      const now = new Date();
-      const [elapsed] = runningTime(start, now.getTime());
-      open.is_progress = '0';
-      open.from_time = DateTimeUtil.changeHMStoHM(open.from_time ?? '');
-      open.to_time = DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now));
-      open.hours = numberText(elapsed);
+      total += closeAt(open, start, new Date());
       closed = open;
-      total = hoursValue(this.tsdata.hours) + elapsed;
     } else {
-      // Nothing to measure from: the entry stops all the same, its hours as they were.
-      log(`Timer of entry ${String(this.tsdata.id)} has no readable start: stopped with its hours unchanged`);
-      closed = open ?? new TimesheetDetailsModel({ ts_id: String(this.tsdata.id) });
-      closed.is_progress = '0';
-      closed.hours = '0.0';
-      total = hoursValue(this.tsdata.hours);
+      closed = unmeasured(open, String(this.tsdata.id));
     }
     // The record and the interval are the ones this row shows; only the redraw waits for the row.
     this.tsdata.is_progress = '0';
@@ -345,26 +318,12 @@ export class TimesheetListState extends PageState {
   private async stopRunningEntry(running: RunningDetails, entryDate: string | undefined): Promise<void> {
     const pref = platform().preferences;
     const tsId = String(running.ts_id);
-    const loaded = hoursValue(running.loaded_time);
+    // A kept interval is stored without site ids.
+    let interval = new TimesheetDetailsModel({ ts_id: tsId, from_time: running.from_time, is_progress: '1' });
+    let total = hoursValue(running.loaded_time);
     const start = startMoment(pref, { id: running.ts_id }, running.from_time) ?? startOn(entryDate, running.from_time);
-    let interval: TimesheetDetailsModel;
-    let total: number;
-    if (start !== undefined) {
-      const now = new Date();
-      const [elapsed] = runningTime(start, now.getTime());
-      interval = new TimesheetDetailsModel({
-        ts_id: tsId,
-        from_time: DateTimeUtil.changeHMStoHM(running.from_time),
-        to_time: DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now)),
-        hours: numberText(elapsed),
-        is_progress: '0',
-      });
-      total = loaded + elapsed;
-    } else {
-      log(`Timer of entry ${tsId} has no readable start: stopped with its hours unchanged`);
-      interval = new TimesheetDetailsModel({ ts_id: tsId, hours: '0.0', is_progress: '0' });
-      total = loaded;
-    }
+    if (start !== undefined) total += closeAt(interval, start, new Date());
+    else interval = unmeasured(undefined, tsId);
     await new SyncUtil().stopTimer(siteIdOf(running.timesheet_id), total, interval);
   }
 
