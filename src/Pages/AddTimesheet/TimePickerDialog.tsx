@@ -5,9 +5,14 @@ import { formatDate, localDateTime, parseDate } from '../../DateAndTime/ldml';
 
 export type TimeRequest = { initial: string; resolve: (picked: string | undefined) => void };
 
-/** The picker's value for an "h:mm a" time: today at that hour and minute, as Ionic reads it. */
+/**
+ * The picker's value for an "h:mm a" time: today at that hour and minute, as Ionic reads it. A
+ * time written some other way opens the picker at now: it is drawn while the form is, and must
+ * never fail there.
+ */
 export function pickerValue(time: string): string {
-  return formatDate(parseDate(`${DateTimeUtil.getToday()} ${time}`, 'yyyy-MM-dd hh:mm a'), "yyyy-MM-dd'T'HH:mm:ss");
+  const moment = DateTimeUtil.isTimeOfToday(time) ? parseDate(`${DateTimeUtil.getToday()} ${time}`, 'yyyy-MM-dd hh:mm a') : new Date();
+  return formatDate(moment, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 /** The picker's value as the form writes a time ("9:05 AM"): our own formatter, never Intl's. */
