@@ -4,37 +4,11 @@ import { TODAY, YESTERDAY, useDayView } from '../../../test/dayView';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { requestSettings } from '../../ApiCalls/request';
 import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
-import { TimesheetListState, type TimesheetListProps } from './TimesheetListState';
 
 const t = useSite({ today: TODAY });
 const d = useDayView();
 
-function rowProps(tsdata: TimesheetModel) {
-  return {
-    tsdata,
-    callback: vi.fn<() => void>(),
-    setTotalHours: vi.fn<(hours: number, seconds: string) => void>(),
-    setTimerSeconds: vi.fn<() => void>(),
-    refreshTimesheetList: vi.fn(async () => undefined),
-    scaffoldContext: d.scaffold,
-  } satisfies TimesheetListProps;
-}
-
-type Row = { state: TimesheetListState; props: ReturnType<typeof rowProps> };
-
-function makeRow(tsdata: TimesheetModel): Row {
-  const props = rowProps(tsdata);
-  return { state: new TimesheetListState(props, d.formPage), props };
-}
-
-/** A row first shown, once its start-up reading has ended. */
-async function shownRow(tsdata: TimesheetModel): Promise<Row> {
-  const row = makeRow(tsdata);
-  const initial = vi.spyOn(row.state, 'doInitial');
-  row.state.mount();
-  await initial.mock.results[0]?.value;
-  return row;
-}
+const { makeRow, shownRow } = d;
 
 const pref = () => t.platform.preferences;
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
