@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { log, logError } from '../../Constants/log';
-import { colourCss, hoursText } from '../../Constants/TextFormats';
+import { hoursText } from '../../Constants/TextFormats';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { formatDate } from '../../DateAndTime/ldml';
@@ -29,6 +29,7 @@ import {
 } from './runningTimer';
 import { timerSteps } from './timerSteps';
 import { ClockAnimation } from './ClockAnimation';
+import { rowTextsOf, type RowTexts } from './rowTexts';
 
 /** What the day view hands each row. */
 export type TimesheetListProps = {
@@ -40,25 +41,7 @@ export type TimesheetListProps = {
   scaffoldContext: ScaffoldContext;
 };
 
-/** The texts and colour a row is drawn with. */
-export type RowTexts = {
-  title: string;
-  subtitleFirst: string;
-  subtitleSecond: string;
-  /** The first subtitle text is drawn in the project colour. */
-  firstInColour: boolean;
-  colour: string;
-  showsEstimate: boolean;
-  showsSyncMark: boolean;
-  showsTimerControl: boolean;
-  running: boolean;
-};
-
-/** Drawn where a site sent no usable project colour. */
-const NO_COLOUR = '#9e9e9e';
 const EDIT_RESTRICTED = 'Edit restricted while timer running !';
-
-const TAP_IGNORED = 'Timer tap ignored: a start or stop is still being stored';
 
 
 /** One row of the day view: an entry, its intervals and its timer. */
@@ -75,6 +58,7 @@ export class TimesheetListState extends PageState {
   private startedAt: number | undefined;
   /** The row's first reading of its intervals: a stop waits for it. */
   private firstRead: Promise<void> = Promise.resolve();
+  private stopListening = () => {};
 
   constructor(
     /** The day view's current values for this position; the view hands in new ones at every drawing. */
@@ -89,6 +73,7 @@ export class TimesheetListState extends PageState {
   }
 
   protected override initState(): void {
+    this.stopListening = timerSteps.subscribe(() => this.setState());
     this.clockAnimation = new ClockAnimation();
     if (this.tsdata.is_progress === '1') {
       this.animateClock();
@@ -100,6 +85,7 @@ export class TimesheetListState extends PageState {
 
   override unmount(): void {
     super.unmount();
+    this.stopListening();
     this.clockAnimation?.dispose();
     this.cancelTick();
   }
@@ -162,20 +148,14 @@ export class TimesheetListState extends PageState {
    * while another start or stop is still being stored is ignored, so one tap makes one interval.
    */
   async onStartPressed(): Promise<void> {
-    const step = timerSteps.take();
-    if (step === undefined) {
-      log(TAP_IGNORED);
-      return;
-    }
     try {
-      await step.ready;
-      if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
-      await this.savenewTimesheetDetail(step.release);
-      this.widget.refreshTimesheetList().catch(logError);
+      await timerSteps.tap({ id: this.entryId(), running: false }, async (stored) => {
+        if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
+        await this.savenewTimesheetDetail(stored);
+        this.widget.refreshTimesheetList().catch(logError);
+      });
     } catch (error) {
       logError(error);
-    } finally {
-      step.release();
     }
   }
 
@@ -190,8 +170,7 @@ export class TimesheetListState extends PageState {
     const now = new Date();
     const fromTime = formatDate(now, 'jms');
     pref.setString('timer_started_time', `${DateTimeUtil.getCurrentSelectedDate(now)} ${fromTime}`).catch(logError);
-    const id = this.tsdata.id;
-    if (id === undefined) throw new Error('The entry has no local id');
+    const id = this.entryId();
     await new SyncUtil().startTimer(this.tsdata.time_sheet_id, id, changeStamp, fromTime);
     await this.getTimesheetDetails();
     await this.setTimerRunningState(true);
@@ -248,17 +227,7 @@ export class TimesheetListState extends PageState {
    * or stop is still being stored is ignored.
    */
   async stopTimer(): Promise<void> {
-    const step = timerSteps.take();
-    if (step === undefined) {
-      log(TAP_IGNORED);
-      return;
-    }
-    try {
-      await step.ready;
-      await this.closeRunningInterval();
-    } finally {
-      step.release();
-    }
+    if (!(await timerSteps.tap({ id: this.entryId(), running: true }, () => this.closeRunningInterval()))) return;
     if (await new ConnectionUtil().checkInternetConnection()) {
       await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
     }
@@ -271,7 +240,9 @@ export class TimesheetListState extends PageState {
     const pref = platform().preferences;
     // A row shown a moment ago may still be reading its intervals; one no longer shown reads none.
     await this.firstRead.catch(() => undefined);
-    const open = this.openInterval() ?? (await this.storedOpenInterval());
+    // The list the row read may be another entry's: rows follow the day's list by position.
+    const listed = this.openInterval();
+    const open = listed?.ts_id === String(this.tsdata.id) ? listed : await this.storedOpenInterval();
     // Read before the timer's preferences are cleared.
     const start = startMoment(pref, this.tsdata, open?.from_time);
     await this.setTimerRunningState(false);
@@ -338,8 +309,7 @@ export class TimesheetListState extends PageState {
 
   async saveRunningTimesheetDetails(fromTime: string): Promise<void> {
     const pref = platform().preferences;
-    const id = this.tsdata.id;
-    if (id === undefined) throw new Error('The entry has no local id');
+    const id = this.entryId();
     pref
       .setString(
         'running_timesheet_details',
@@ -352,6 +322,12 @@ export class TimesheetListState extends PageState {
     this.setState(() => {
       this.clockAnimation?.repeat();
     });
+  }
+
+  private entryId(): number {
+    const id = this.tsdata.id;
+    if (id === undefined) throw new Error('The entry has no local id');
+    return id;
   }
 
   /** The open interval: the last one marked running. */
@@ -367,22 +343,7 @@ export class TimesheetListState extends PageState {
 
   /** The texts of the row as drawn now; absent names become "" in the record itself. */
   rowTexts(): RowTexts {
-    const entry = this.tsdata;
-    entry.name ??= '';
-    entry.project_name ??= '';
-    const activity = entry.activity_name ?? '';
-    const running = entry.is_progress === '1';
-    return {
-      title: activity === '' ? entry.project_name : activity,
-      subtitleFirst: activity === '' ? entry.name : entry.project_name,
-      subtitleSecond: activity === '' ? '' : entry.name,
-      firstInColour: activity !== '',
-      colour: colourCss(entry.bg_color, NO_COLOUR),
-      showsEstimate: entry.estimated_hours !== '0.00',
-      showsSyncMark: entry.syn_status !== '' && entry.syn_status !== undefined,
-      showsTimerControl: entry.entry_date === DateTimeUtil.getToday() || running,
-      running,
-    };
+    return rowTextsOf(this.tsdata, timerSteps.heldControl(this.tsdata.id) ?? this.tsdata.is_progress === '1');
   }
 
   private cancelTick(): void {

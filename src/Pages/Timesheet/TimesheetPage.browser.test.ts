@@ -6,21 +6,13 @@ import '../../theme.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { installPlatform } from '../../platform';
-import { createNodePreferences } from '../../platform/preferences/node';
-import { createNodeCredentials } from '../../platform/credentials/node';
-import { createWebHttp } from '../../platform/http/web';
-import { createWebSqlite } from '../../platform/sqlite/web';
-import { createWebFiles } from '../../platform/files/web';
-import { ScriptedMedia } from '../../platform/media/scripted';
 import { DBHelper } from '../../Database/DatabaseUtil';
-import { ProjectCall } from '../../ApiCalls/ProjectCall';
-import { Global } from '../Global';
 import { appNavigator, NavigatorHost } from '../Navigator';
 import { AppErrorBoundary } from '../AppErrorBoundary';
+import type { Root } from 'react-dom/client';
 import { storedEntry } from '../../../test/storedEntry';
+import { phoneRoot, signInToSite } from '../../../test/browser/signedIn';
 import type { BrowserSite } from '../../../test/siteCommands';
 import { TimesheetPage } from './TimesheetPage';
 
@@ -40,26 +32,8 @@ beforeAll(async () => {
   vi.setSystemTime(TEN);
   site = await commands.siteStart({ today: TODAY });
   setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
-  installPlatform({
-    preferences: await createNodePreferences([['db_name', `HL_1_day_${Date.now()}.db`]]),
-    credentials: createNodeCredentials([['access_token', site.token]]),
-    connectivity: { linkKind: async () => 'wifi' },
-    http: createWebHttp(),
-    sqlite: createWebSqlite({
-      createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
-    }),
-    files: createWebFiles(),
-    media: new ScriptedMedia(),
-  });
-  Global.siteUrl = site.apiBase;
-  Global.accesstoken = site.token;
-  await new DBHelper().createDatabase();
-  await new ProjectCall().getProjects();
-
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';
-  document.body.append(host);
-  root = createRoot(host);
+  await signInToSite(site, { file: 'day' });
+  root = phoneRoot();
   const app = createElement(IonApp, null, createElement(NavigatorHost, { first: createElement('p', { id: 'start' }, 'start') }));
   root.render(createElement(AppErrorBoundary, { reload: () => undefined, children: app }));
   await vi.waitFor(() => expect(document.querySelector('#start')).not.toBeNull());
