@@ -13,7 +13,7 @@ import { TaskCall } from '../../ApiCalls/TasksCall';
 import { appNavigator, NavigatorHost, type PageResult } from '../Navigator';
 import type { Root } from 'react-dom/client';
 import { storedEntry } from '../../../test/storedEntry';
-import { phoneRoot, signInToSite } from '../../../test/browser/signedIn';
+import { backToFirstPage, must, onTop, phoneRoot, signInToSite } from '../../../test/browser/signedIn';
 import type { BrowserSite } from '../../../test/siteCommands';
 import { AddTimesheetPage, type AddTimesheetPageProps } from './AddTimesheetPage';
 
@@ -53,24 +53,8 @@ beforeEach(async () => {
   await db.delete('DELETE FROM hl_time_sheet_details');
 });
 
-afterEach(async () => {
-  // Whatever a test left open goes, so the next one starts on the day page.
-  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
-  while (appNavigator().canPop()) appNavigator().pop();
-  await vi.waitFor(() => expect(document.querySelectorAll('.hl-page-frame')).toHaveLength(1));
-});
-
-/** The top page's elements. */
-function onTop<E extends Element = HTMLElement>(selector: string): E | null {
-  const frames = document.querySelectorAll('.hl-page-frame:not([aria-hidden])');
-  return frames[frames.length - 1]?.querySelector<E>(selector) ?? null;
-}
-
-function must<E extends Element = HTMLElement>(selector: string): E {
-  const found = onTop<E>(selector);
-  if (!found) throw new Error(`Nothing matches ${selector}`);
-  return found;
-}
+// Whatever a test left open goes, so the next one starts on the day page.
+afterEach(backToFirstPage);
 
 const byLabel = (label: string) => must(`[aria-label="${label}"]`);
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);

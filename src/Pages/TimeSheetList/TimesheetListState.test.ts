@@ -281,6 +281,16 @@ async function runningEntry(hours: string, from: string, started = `${TODAY} ${f
   return entry;
 }
 
+/** Offline at 11:50 PM yesterday, an entry of yesterday whose timer runs since then (no timer preference but the flag). */
+async function runningSinceYesterday(): Promise<TimesheetModel> {
+  t.platform.connectivity.kind = 'none';
+  vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
+  const entry = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
+  await d.interval(entry.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
+  void pref().setBool('is_timer_running', true);
+  return entry;
+}
+
 describe('stopping a timer', () => {
   // Offline, so the texts are the ones the phone wrote (the site's answer writes its own back).
   it.each([
@@ -331,11 +341,7 @@ describe('stopping a timer', () => {
     ['with the start day stored', `${YESTERDAY} 11:50:00 PM`],
     ['from the entry own day', undefined],
   ])('across midnight %s: the real length, never a negative one', async (_name, started) => {
-    t.platform.connectivity.kind = 'none';
-    vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
-    const entry = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
-    await d.interval(entry.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
-    void pref().setBool('is_timer_running', true);
+    const entry = await runningSinceYesterday();
     if (started) {
       void pref().setString('timer_started_time', started);
       void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"11:50:00 PM","loaded_time":"1.5"}`);
@@ -367,11 +373,7 @@ describe('stopping a timer', () => {
     ['absent', undefined],
     ['stored for another start', `${YESTERDAY} 11:00:00 PM`],
   ])('of the timer the preferences name, across midnight, its start %s: measured from the entry own day', async (_name, started) => {
-    t.platform.connectivity.kind = 'none';
-    vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
-    const running = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
-    await d.interval(running.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
-    void pref().setBool('is_timer_running', true);
+    const running = await runningSinceYesterday();
     if (started) void pref().setString('timer_started_time', started);
     void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${running.id},"from_time":"11:50:00 PM","loaded_time":"1.5"}`);
     at('2026-03-04T05:10:30Z');

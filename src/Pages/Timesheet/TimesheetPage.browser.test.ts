@@ -12,7 +12,7 @@ import { appNavigator, NavigatorHost } from '../Navigator';
 import { AppErrorBoundary } from '../AppErrorBoundary';
 import type { Root } from 'react-dom/client';
 import { storedEntry } from '../../../test/storedEntry';
-import { phoneRoot, signInToSite } from '../../../test/browser/signedIn';
+import { backToFirstPage, must, onTop, phoneRoot, signInToSite } from '../../../test/browser/signedIn';
 import type { BrowserSite } from '../../../test/siteCommands';
 import { TimesheetPage } from './TimesheetPage';
 
@@ -57,22 +57,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
-  while (appNavigator().canPop()) appNavigator().pop();
-  await vi.waitFor(() => expect(document.querySelectorAll('.hl-page-frame')).toHaveLength(1));
+  await backToFirstPage();
 });
-
-/** The top page's element for a selector. */
-function onTop<E extends Element = HTMLElement>(selector: string): E | null {
-  const frames = document.querySelectorAll('.hl-page-frame:not([aria-hidden])');
-  return frames[frames.length - 1]?.querySelector<E>(selector) ?? null;
-}
-
-function must<E extends Element = HTMLElement>(selector: string): E {
-  const found = onTop<E>(selector);
-  if (!found) throw new Error(`Nothing matches ${selector}`);
-  return found;
-}
 
 const row = (id: number) => `.hl-day-row[data-entry-id="${id}"]`;
 
