@@ -66,6 +66,37 @@ export function faultKey(key: string): string {
 
 export class Faults {
   private readonly entries = new Map<string, Entry>();
+  private readonly holds = new Map<string, { held: Promise<void>; release: () => void }>();
+
+  /**
+   * Holds the next request to the endpoint, before the site reads it, until the returned release
+   * is called; the fault switched on when it came applies once it goes on.
+   */
+  hold(endpoint: string): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.set(faultKey(endpoint), { held, release });
+    return release;
+  }
+
+  /** The hold on this request, taken off its switch; nothing when none is set. */
+  takeHold(method: string, endpoint: string): Promise<void> | undefined {
+    for (const key of [`${method.toUpperCase()} ${endpoint}`, endpoint, '*']) {
+      const hold = this.holds.get(key);
+      if (!hold) continue;
+      this.holds.delete(key);
+      return hold.held;
+    }
+    return undefined;
+  }
+
+  /** Lets every held request go on. */
+  releaseAll(): void {
+    for (const hold of this.holds.values()) hold.release();
+    this.holds.clear();
+  }
 
   set(endpoint: string, spec: FaultSpec, options: FaultOptions = {}): void {
     this.entries.set(faultKey(endpoint), { spec, remaining: options.times });
@@ -76,10 +107,12 @@ export class Faults {
     this.set(endpoint, spec, { times: 1 });
   }
 
-  /** Clears one endpoint's switch, or all of them. */
+  /** Clears one endpoint's switch, or all of them (held requests then go on). */
   clear(endpoint?: string): void {
-    if (endpoint === undefined) this.entries.clear();
-    else this.entries.delete(faultKey(endpoint));
+    if (endpoint === undefined) {
+      this.entries.clear();
+      this.releaseAll();
+    } else this.entries.delete(faultKey(endpoint));
   }
 
   get(endpoint: string): FaultSpec | undefined {

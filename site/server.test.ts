@@ -316,6 +316,22 @@ describe('fault switches', () => {
     expect(site.faults.list()).toEqual([]);
   });
 
+  it('holds one request, unread, until it is released; the fault switched on for it then applies', async () => {
+    const release = site.faults.hold('entity/users');
+    site.faults.once('entity/users', { kind: 'refusal', error: 'Later' });
+    let answered = false;
+    const reply = fetch(api('entity/users'), { headers: auth() }).then(async (r) => {
+      answered = true;
+      return r.json();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    // Only the held request waits.
+    expect((await fetch(api('entity/users'), { headers: auth() })).status).toBe(200);
+    release();
+    expect(await reply).toEqual({ error: 'Later' });
+  });
+
   it.each([
     ['tasks/listing=status:503', { endpoint: 'tasks/listing', spec: { kind: 'status', status: 503 }, options: {} }],
     ['time_entries/sync_changes=delay:12000*1', { endpoint: 'time_entries/sync_changes', spec: { kind: 'delay', ms: 12000 }, options: { times: 1 } }],

@@ -315,8 +315,11 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     if (body.json !== undefined) entry.json = body.json;
     if (body.parts.length > 0) entry.parts = body.parts;
 
+    // A held request keeps the fault it came in with.
     const fault = faults.take(method, r.endpoint);
     if (fault) entry.fault = fault.kind;
+    const held = faults.takeHold(method, r.endpoint);
+    if (held) await held;
     if (fault && REPLACING_KINDS.has(fault.kind)) return send(res, replaced(fault), entry);
 
     let reply: ApiReply;
@@ -398,6 +401,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       new Promise<void>((resolve) => {
         for (const t of timers) clearTimeout(t);
         timers.clear();
+        faults.releaseAll();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -1,6 +1,6 @@
 // Test support for the day view and its rows: a fixed clock in New York, entries written straight
 // into the local tables, a navigator whose top page can be answered, and the snack bars shown.
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi, type Mock } from 'vitest';
 import { createElement } from 'react';
 import { DBHelper, insertStatement } from '../src/Database/DatabaseUtil';
 import type { SqlValue } from '../src/platform/sqlite/types';
@@ -8,6 +8,7 @@ import { TimesheetModel } from '../src/JsonModles/TimesheetModel';
 import type { AddTimesheetPageProps } from '../src/Pages/AddTimesheet/AddTimesheetPage';
 import { installNavigator, PageStack } from '../src/Pages/Navigator';
 import type { ScaffoldContext } from '../src/Pages/scaffoldContext';
+import { TimesheetListState, type TimesheetListProps } from '../src/Pages/TimeSheetList/TimesheetListState';
 
 /** A Wednesday; 9:05:07 AM in New York is 14:05:07 UTC (standard time). */
 export const TODAY = '2026-03-04';
@@ -15,6 +16,16 @@ export const YESTERDAY = '2026-03-03';
 export const START = new Date('2026-03-04T14:05:07Z');
 
 export type Snack = [string, number];
+
+/** What a row is handed, with the day view's operations recorded. */
+export type RowProps = TimesheetListProps & {
+  callback: Mock<() => void>;
+  setTotalHours: Mock<(hours: number, seconds: string) => void>;
+  setTimerSeconds: Mock<() => void>;
+  refreshTimesheetList: Mock<() => Promise<void>>;
+};
+
+export type Row = { state: TimesheetListState; props: RowProps };
 
 export function useDayView() {
   const t = {
@@ -53,6 +64,26 @@ export function useDayView() {
       const id = await db.insert(s.sql, s.args);
       const [row] = await db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]);
       return TimesheetModel.fromMap(row);
+    },
+    /** A row of the day view for the entry, not shown yet. */
+    makeRow(tsdata: TimesheetModel): Row {
+      const props: RowProps = {
+        tsdata,
+        callback: vi.fn<() => void>(),
+        setTotalHours: vi.fn<(hours: number, seconds: string) => void>(),
+        setTimerSeconds: vi.fn<() => void>(),
+        refreshTimesheetList: vi.fn(async () => undefined),
+        scaffoldContext: t.scaffold,
+      };
+      return { state: new TimesheetListState(props, t.formPage), props };
+    },
+    /** A row first shown, once its start-up reading has ended. */
+    async shownRow(tsdata: TimesheetModel): Promise<Row> {
+      const row = t.makeRow(tsdata);
+      const initial = vi.spyOn(row.state, 'doInitial');
+      row.state.mount();
+      await initial.mock.results[0]?.value;
+      return row;
     },
     async interval(tsId: number | undefined, values: Record<string, SqlValue> = {}): Promise<void> {
       const db = await t.db();

@@ -4,8 +4,16 @@ import type { BrowserCommand } from 'vitest/node';
 import { startSite, type FaultSpec, type RunningSite } from '../site/server';
 
 export type BrowserSite = { url: string; apiBase: string; token: string; port: number };
-/** What a browser test reads of one entry on the site. */
-export type SiteEntry = { time_sheet_id: string; activity_name: string | null; entry_date: string; hours: number; notes: string | null };
+/** What a browser test reads of one entry on the site, with its intervals. */
+export type SiteEntry = {
+  time_sheet_id: string;
+  activity_name: string | null;
+  entry_date: string;
+  hours: number;
+  notes: string | null;
+  is_progress: string;
+  details: Array<{ from_time: string | null; to_time: string | null; hours: number; is_progress: string }>;
+};
 
 const sites = new Map<number, RunningSite>();
 
@@ -37,7 +45,15 @@ const siteFault: BrowserCommand<[port: number, endpoint: string, spec: FaultSpec
 const siteEntries: BrowserCommand<[port: number, day?: string]> = async (_context, port, day) => {
   const state = running(port).state;
   return (day === undefined ? state.data.entries : state.entriesOf('7', day)).map(
-    (e): SiteEntry => ({ time_sheet_id: e.time_sheet_id, activity_name: e.activity_name, entry_date: e.entry_date, hours: e.hours, notes: e.notes }),
+    (e): SiteEntry => ({
+      time_sheet_id: e.time_sheet_id,
+      activity_name: e.activity_name,
+      entry_date: e.entry_date,
+      hours: e.hours,
+      notes: e.notes,
+      is_progress: e.is_progress,
+      details: e.details.map((d) => ({ from_time: d.from_time, to_time: d.to_time, hours: d.hours, is_progress: d.is_progress })),
+    }),
   );
 };
 

@@ -107,13 +107,14 @@ export class SyncCall {
 
   /**
    * A list is written back whole: entries and "deleted_id" removals alike, in one transaction. An
-   * object with members is a refusal, and what the upload carried cannot be on the site. Any
-   * other value is no answer to apply.
+   * object with members is a refusal. Its marks stay: a site can answer with an object after it
+   * applied the upload, so only the check download before the next upload can tell what the site
+   * holds. Any other value is no answer to apply.
    */
   private async apply(reply: Reply, context: WriteBackContext): Promise<Outcome> {
     const answer: unknown = JSON.parse(reply.text);
     if (isObject(answer) && Object.keys(answer).length > 0) {
-      await new SyncUtil().clearMarks([...context.upload.carried.keys()], context.stillCurrent);
+      await new SyncUtil().dropOrphanMarks(context.stillCurrent);
       return { kind: 'refused', refusal: answer };
     }
     if (Array.isArray(answer)) {

@@ -1,8 +1,11 @@
 // The upload under the faults a real site and network produce, each case followed by the loads the
 // day view makes (upload, day download) until things settle: no entry lost, none doubled on the
-// site, one local row per entry, nothing left pending.
+// site, one local row per entry with the site's intervals, nothing left pending. The cases that the
+// pages drive (the form, the timer) have their table in Pages/timeEntryFaults.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../site/server';
+import type { TimeEntry } from '../../site/records';
+import { utcStamp } from '../../site/clock';
 import { DBHelper } from '../Database/DatabaseUtil';
 import { SyncUtil } from '../Database/SyncUtil';
 import { TimesheetUtil } from '../Database/TimesheetUtil';
@@ -18,6 +21,7 @@ import { requestSettings } from './request';
 import { SyncCall } from './SyncCall';
 import { TimesheetCall } from './TimesheetCall';
 import { LATE_MS, useSite } from '../../test/site';
+import { expectSettled, heldValues, tally as tallyOf } from '../../test/syncTally';
 
 // 10:00 in New York on the site's today, when the file starts: the marks' and the site's stamps are of that day.
 const t = useSite({ today: '2025-05-07', now: '2025-05-07T14:00:00Z' });
@@ -61,30 +65,7 @@ async function settle(day: string): Promise<void> {
   }
 }
 
-/** Every entry on the site and on the phone by activity, with what is still pending. */
-async function tally(day: string) {
-  const site = t.site.state.entriesOf('7', day);
-  const local = await rows(day);
-  const count = (list: readonly { readonly activity_name?: unknown }[]) => {
-    const out: Record<string, number> = {};
-    for (const e of list) out[String(e.activity_name)] = (out[String(e.activity_name)] ?? 0) + 1;
-    return out;
-  };
-  return {
-    site: count(site),
-    local: count(local.filter((r) => r.syn_status !== 'D')),
-    pending: local.filter((r) => r.syn_status !== '').length,
-    // Every local row in step carries the site id of one site entry, each a different one.
-    inStepIds: local.filter((r) => r.syn_status === '').map((r) => String(r.time_sheet_id)).sort(),
-    siteIds: site.map((e) => e.time_sheet_id).sort(),
-  };
-}
-
-function expectSettled(result: Awaited<ReturnType<typeof tally>>, names: readonly string[]) {
-  const once = Object.fromEntries(names.map((n) => [n, 1]));
-  expect(result).toMatchObject({ site: once, local: once, pending: 0 });
-  expect(result.inStepIds).toEqual(result.siteIds);
-}
+const tally = (day: string) => tallyOf(t.site, day);
 
 const delay = (ms = LATE_MS): FaultSpec => ({ kind: 'delay', ms });
 
@@ -302,5 +283,112 @@ describe('changes made while an upload is on its way', () => {
     expect((await rows(day)).map((r) => [r.activity_name, r.syn_status, r.time_sheet_id])).toEqual([['Tau', 'A', null]]);
     await t.platform.preferences.setString('db_name', 'HL_1_api.db');
     expect((await rows(day)).map((r) => [r.activity_name, r.syn_status, r.time_sheet_id])).toEqual([['Sigma', 'A', null]]);
+  });
+});
+
+describe("the member's changes against downloads and refusals", () => {
+  /** The site changes an entry as its own pages would, stamped after all the phone holds of the day. */
+  function changeOnSite(day: string, activity: string, change: Partial<TimeEntry>): TimeEntry {
+    const entry = t.site.state.entriesOf('7', day).find((e) => e.activity_name === activity);
+    if (!entry) throw new Error(`No ${activity} on the site`);
+    return Object.assign(entry, change, { last_updated_date: utcStamp(new Date(Date.now() + 60_000)) });
+  }
+
+  it('an offline edit, then a day download under a 500 upload: the edit stays and wins at the next upload', async () => {
+    const day = nextDay();
+    const id = await add(day, 'Upsilon');
+    await sync();
+    // Offline, the member edits the entry; the site changes it too.
+    await edit(id, 'Upsilon', 'member edit');
+    changeOnSite(day, 'Upsilon', { notes: 'site edit' });
+    t.site.faults.once('time_entries/sync_changes', { kind: 'status', status: 500 });
+    await sync();
+    await download(day);
+    expect((await rows(day))[0]).toMatchObject({ id, syn_status: 'U', notes: 'member edit' });
+    expect(t.lines()).toContain(`Time Sheet Kept = ${(await rows(day))[0].time_sheet_id}`);
+    await settle(day);
+    expectSettled(await tally(day), { Upsilon: 1 });
+    expect(await heldValues(t.site, day, 'Upsilon', 'notes')).toEqual({ site: 'member edit', local: 'member edit' });
+  });
+
+  it('a pending change of an entry the site has deleted since: kept, sent, and created again under the new site id', async () => {
+    const day = nextDay();
+    const id = await add(day, 'Phi');
+    await add(day, 'Other');
+    await sync();
+    const oldSiteId = String((await rows(day))[0].time_sheet_id);
+    await edit(id, 'Phi', 'changed after the site deleted it');
+    t.site.state.data.entries = t.site.state.data.entries.filter((e) => e.time_sheet_id !== oldSiteId);
+    await download(day);
+    expect((await rows(day)).map((r) => [r.activity_name, r.syn_status])).toEqual([
+      ['Phi', 'U'],
+      ['Other', ''],
+    ]);
+    await settle(day);
+    expectSettled(await tally(day), { Phi: 1, Other: 1 });
+    const [row] = await rows(day);
+    expect(row).toMatchObject({ id, notes: 'changed after the site deleted it' });
+    expect(row.time_sheet_id).not.toBe(oldSiteId);
+  });
+
+  it.each([
+    ['before the edit starts', false],
+    ['while the edit is being stored', true],
+  ])('a download that lands %s leaves the edit, which reaches the site once', async (_case, midway) => {
+    requestSettings.timeoutMs = 5000;
+    const day = nextDay();
+    const id = await add(day, 'Chi');
+    await sync();
+    changeOnSite(day, 'Chi', { notes: 'site edit' });
+    const release = t.site.faults.hold('time_entries/modified');
+    const sent = t.site.requests('time_entries/modified').length;
+    const downloading = download(day);
+    await until(() => t.site.requests('time_entries/modified').length > sent);
+    if (midway) {
+      // The reply lands between the edit's statements.
+      const editing = edit(id, 'Chi', 'member edit');
+      release();
+      await Promise.all([editing, downloading]);
+    } else {
+      await edit(id, 'Chi', 'member edit');
+      release();
+      await downloading;
+    }
+    expect((await rows(day))[0]).toMatchObject({ syn_status: 'U', notes: 'member edit' });
+    await settle(day);
+    expectSettled(await tally(day), { Chi: 1 });
+    expect(await heldValues(t.site, day, 'Chi', 'notes')).toEqual({ site: 'member edit', local: 'member edit' });
+  });
+
+  it('a 200 object answer after the site applied the upload is a refusal, but a retry doubles nothing', async () => {
+    const day = nextDay();
+    const names = ['Psi 1', 'Psi 2', 'Psi 3', 'Psi 4', 'Psi 5', 'Psi 6'];
+    for (const name of names) await add(day, name);
+    t.site.faults.once('time_entries/sync_changes', { kind: 'override', body: '{"items":[]}' });
+    expect(await sync()).toBe(false);
+    expect(t.site.state.entriesOf('7', day)).toHaveLength(6);
+    // The clean retry: the check download finds all six, and the upload carries none of them.
+    expect(await sync()).toBe(true);
+    expect(uploads().at(-1)?.json).toEqual([]);
+    await settle(day);
+    expectSettled(await tally(day), Object.fromEntries(names.map((n) => [n, 1])));
+  });
+
+  it('a refusal drops only the marks of entries that are no longer on the phone', async () => {
+    const day = nextDay();
+    const kept = await add(day, 'Omega');
+    const undone = await add(day, 'Undone');
+    t.site.faults.once('time_entries/sync_changes', delay());
+    await sync();
+    await new TimesheetUtil().deleteTimesheet(undone);
+    const db = await t.db();
+    await db.insert("INSERT INTO hl_sync_marks (ts_id, born_no, change_no, sent_at, entry_date, sent) VALUES (?, 0, 0, NULL, ?, '{}')", [undone, day]);
+    t.site.faults.once('time_entries/modified', { kind: 'status', status: 500 });
+    t.site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'No' });
+    expect(await sync()).toBe(false);
+    expect((await db.select('SELECT ts_id FROM hl_sync_marks')).map((m) => m.ts_id)).toEqual([kept]);
+    t.site.state.data.entries = t.site.state.data.entries.filter((e) => e.activity_name !== 'Undone');
+    await settle(day);
+    expectSettled(await tally(day), { Omega: 1 });
   });
 });

@@ -5,7 +5,7 @@ import { describeError, log } from '../Constants/log';
 import { slicePauses } from '../Constants/yieldToPage';
 import { selectInChunks } from './inLists';
 import { countChange, countChanges, countChangesWhere, countersOf, NO_COUNTER } from './entryChanges';
-import { clearMarksStatements, markStatement, sentValues } from './syncMarks';
+import { markStatement, sentValues } from './syncMarks';
 import { writeBack, type CarriedEntry, type UploadRead, type WriteBackContext } from './writeBack';
 import { numberText } from '../Constants/TextFormats';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
@@ -133,13 +133,14 @@ export class SyncUtil {
     return statements.length;
   }
 
-  /** The site refused the upload, so nothing it carried can be on the site: its marks go. */
-  async clearMarks(ids: readonly number[], stillCurrent: () => boolean = () => true): Promise<void> {
-    const statements = clearMarksStatements(ids);
-    if (statements.length === 0) return;
+  /**
+   * Drops the marks of entries that are no longer on the phone: a local id used again must never
+   * be taken for the entry an old mark describes.
+   */
+  async dropOrphanMarks(stillCurrent: () => boolean = () => true): Promise<void> {
     const db = await new DBHelper().db();
     if (!stillCurrent()) return;
-    await db.batch(statements);
+    await db.delete('DELETE FROM hl_sync_marks WHERE ts_id NOT IN (SELECT id FROM hl_time_sheet)');
   }
 
   /**
@@ -159,20 +160,39 @@ export class SyncUtil {
     await writeBack(answer, context);
   }
 
-  /** One row: the latest site stamp of the day's settled entries as `last_modified` (null when none). */
+  /**
+   * One row: the latest site stamp of the day's settled entries as `last_modified` (null when none).
+   * Null as well while the day holds an entry in step with a site id but without a stamp (a copy
+   * put back after a refused edit): the day is then asked for whole, until a download brings that
+   * entry's own copy and stamp.
+   */
   async getLastSyncTime(date: string): Promise<SqlRow[]> {
     const db = await new DBHelper().db();
     return db.select(
-      'SELECT max(ser_last_updated_date) AS last_modified, entry_date FROM hl_time_sheet ' +
+      'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND syn_status = ? ' +
+        "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '')) " +
+        'THEN NULL ELSE max(ser_last_updated_date) END AS last_modified, entry_date FROM hl_time_sheet ' +
         'WHERE entry_date = ? AND is_progress = ? AND ser_last_updated_date IS NOT NULL AND ser_last_updated_date != ?',
-      [date, '0', ''],
+      [date, '', date, '0', ''],
     );
   }
 
-  /** Opens the running interval of an entry; any interval still marked running loses the flag first. */
+  /**
+   * Opens the running interval of an entry; any interval still marked running loses the flag
+   * first. An entry that already runs (or is gone) gets no second open interval: the entry is
+   * claimed first, in one statement, so of two starts that overlap only one opens an interval.
+   */
   async startTimer(timeSheetId: string | null | undefined, id: number, changeStamp: string, fromTime: string): Promise<void> {
     const db = await new DBHelper().db();
     await countChange(db, id);
+    const claimed = await db.update(
+      'UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE id = ? AND is_progress = ?',
+      ['U', '1', changeStamp, id, '0'],
+    );
+    if (claimed === 0) {
+      log(`Timer of entry ${id} not started: it runs already or is gone`);
+      return;
+    }
     await db.update("Update hl_time_sheet_details set is_progress='0' where is_progress='1'");
     const open = new TimesheetDetailsModel({
       time_sheet_id: timeSheetId ?? undefined,
@@ -185,14 +205,14 @@ export class SyncUtil {
     });
     const insert = insertStatement('hl_time_sheet_details', open.toMap());
     await db.insert(insert.sql, insert.args);
-    await db.update(
-      'UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE id = ? AND is_progress = ?',
-      ['U', '1', changeStamp, id, '0'],
-    );
     await countChange(db, id);
   }
 
-  /** Closes the running interval; one shorter than a minute is dropped. */
+  /**
+   * Closes the running interval; one shorter than a minute is dropped. Should an entry hold more
+   * than one open interval (left by an older start that overlapped another), the newest is closed
+   * and the others go, so no span reaches the site twice.
+   */
   async stopTimer(timeSheetId: string | null | undefined, totalHours: number, interval: TimesheetDetailsModel): Promise<void> {
     const db = await new DBHelper().db();
     const [where, key]: [string, SqlValue] =
@@ -210,12 +230,14 @@ export class SyncUtil {
 
     const minutes = decimalValue(interval.hours, 'hours') * 60;
     const openArgs = [interval.ts_id ?? null, '1'];
+    let closedRow: SqlValue = null;
     if (minutes >= 1) {
-      const update = updateStatement('hl_time_sheet_details', interval.toMap(), 'ts_id = ? and is_progress=?', openArgs);
+      const [newest] = await db.select('SELECT max(td_id) AS td_id FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=?', openArgs);
+      closedRow = newest?.td_id ?? null;
+      const update = updateStatement('hl_time_sheet_details', interval.toMap(), 'td_id = ?', [closedRow]);
       await db.update(update.sql, update.args);
-    } else {
-      await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=?', openArgs);
     }
+    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=? and td_id IS NOT ?', [...openArgs, closedRow]);
     await db.execute(count.sql, count.args);
   }
 
@@ -237,17 +259,22 @@ export class SyncUtil {
 
 /**
  * The entry as it was before the edit, with its own sync state (an "A" entry must stay "A" to be
- * uploaded at all) and the site stamp the row holds, so the next day download asks for no more
- * than it should. A copy taken before the entry had a site id leaves the site id the row has
+ * uploaded at all). A copy taken before the entry had a site id leaves the site id the row has
  * gained since, and the entry then goes up again as a change ("U"): taking the id away would make
- * the site create the entry a second time. One batch, so no other save can land between its steps.
+ * the site create the entry a second time. A copy put back in step loses its site stamp: the site
+ * may have changed the entry after the form took the copy, and a stamp newer than the copy would
+ * keep the day's downloads from ever bringing that change (see `getLastSyncTime`). One batch, so no
+ * other save can land between its steps.
  */
 function restoreStatements(id: number, tsData: TimesheetModel, tsdList: readonly TimesheetDetailsModel[]): SqlStatement[] {
   const state = tsData.syn_status ?? '';
-  const row = tsData.toMap(state);
-  const kept: Record<string, string | null> = { ...row };
-  delete kept.ser_last_updated_date;
   const restoreSiteId = tsData.time_sheet_id !== undefined && tsData.time_sheet_id !== '';
+  const inStep = restoreSiteId && state === '';
+  const row = tsData.toMap(state);
+  if (inStep) row.ser_last_updated_date = null;
+  const kept: Record<string, string | null> = { ...row };
+  // A copy that goes up again keeps the stamp the row holds, so the next download asks for no more than it should.
+  if (!inStep) delete kept.ser_last_updated_date;
   if (!restoreSiteId) {
     delete kept.time_sheet_id;
     delete kept.syn_status;

@@ -282,7 +282,7 @@ describe('applying a day download', () => {
   it.each([
     ['without "all_ids" only entries in step with the site go', undefined, ['added', 'changed', 'deleted', 'other day']],
     ['with an empty "all_ids" nothing goes', [], ['in step', 'listed', 'added', 'changed', 'deleted', 'other day']],
-    ['with "all_ids" every other site id of the day goes', ['S2', 7], ['listed', 'added', 'other day']],
+    ['with "all_ids" every other site id of the day goes, but for a change still to upload', ['S2', 7], ['listed', 'added', 'changed', 'other day']],
   ])('%s', async (_title, allIds, expected) => {
     const ids = await day();
     await apply(allIds === undefined ? { items: [] } : { items: [], all_ids: allIds });
@@ -316,8 +316,8 @@ describe('applying a day download', () => {
     expect(t.consoleLines).toContain('Timesheet Inserted = S9');
   });
 
-  it.each([['D'], ['U']])('overwrites a running local entry in state %j with the site copy and its intervals', async (state) => {
-    const id = await entry({ time_sheet_id: 'S1', syn_status: state, is_progress: '1', notes: 'local' });
+  it('overwrites a running entry in step with the site copy, its open interval replaced by the site intervals', async () => {
+    const id = await entry({ time_sheet_id: 'S1', syn_status: '', is_progress: '1', notes: 'local' });
     await interval({ ts_id: String(id), time_sheet_id: 'S1', to_time: '', is_progress: '1' });
     await interval({ ts_id: String(id) });
     await apply({ items: [item('S1', [siteInterval('D7', 'S1')])], all_ids: ['S1'] });
@@ -325,6 +325,30 @@ describe('applying a day download', () => {
     expect(await one(id)).toMatchObject({ id, syn_status: '', is_progress: '0', notes: null, hours: '2.0000', ser_last_updated_date: '2020-03-05 14:00:00' });
     expect(await intervalsOf(id)).toEqual([{ ...siteInterval('D7', 'S1'), ts_id: String(id) }]);
     expect(t.consoleLines).toContain('Time Sheet Updated = S1');
+  });
+
+  it.each([
+    ['U', 'running', { is_progress: '1' }],
+    ['U', 'edited', {}],
+    ['D', 'deleted', {}],
+  ])('keeps an entry in state %j (%s) whole, marked or not: values, state and intervals', async (state, _title, values) => {
+    const id = await entry({ time_sheet_id: 'S1', syn_status: state, notes: 'local', ser_last_updated_date: '2020-03-01 08:00:00', ...values });
+    await interval({ ts_id: String(id), time_sheet_id: 'S1', from_time: 'phone' });
+    const before = await one(id);
+    await apply({ items: [item('S1', [siteInterval('D7', 'S1')])], all_ids: ['S1'] });
+    expect(await one(id)).toEqual(before);
+    expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['phone']);
+    expect(t.consoleLines).toContain('Time Sheet Kept = S1');
+  });
+
+  it('keeps a change of an entry the site has deleted since; a deletion the site has done already goes', async () => {
+    const changed = await entry({ time_sheet_id: 'S1', syn_status: 'U', activity_name: 'changed' });
+    const deleted = await entry({ time_sheet_id: 'S2', syn_status: 'D', activity_name: 'deleted' });
+    await interval({ ts_id: String(changed) });
+    await interval({ ts_id: String(deleted) });
+    await apply({ items: [], all_ids: ['S9'] });
+    expect(await kept()).toEqual(['changed']);
+    expect(await intervalOwners()).toEqual([changed]);
   });
 
   it('with an empty "details" drops only the intervals that carry the entry site id', async () => {

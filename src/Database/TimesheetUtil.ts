@@ -149,8 +149,8 @@ export class TimesheetUtil {
 
   /**
    * Applies the site's copy of one day in one transaction, once the whole reply has been read and
-   * checked: its entries overwrite or join the local ones (an entry whose change still waits for
-   * its upload's answer keeps it), the site's copies of entries whose upload answer was lost
+   * checked: its entries overwrite or join the local ones (an entry with a change still to upload
+   * keeps it), the site's copies of entries whose upload answer was lost
    * become those entries again, and entries the site no longer holds are removed.
    */
   async saveTimeSheetDetails(reply: Pick<HttpReply, 'text'>, date: string, options?: DayDownloadOptions): Promise<void> {

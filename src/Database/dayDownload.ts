@@ -51,7 +51,7 @@ function checkReply(text: string): { items: Item[]; allIds: string[] | undefined
   return { items, allIds };
 }
 
-type Holder = { id: number; state: string; marked: boolean; counter: Counter };
+type Holder = { id: number; state: string; counter: Counter };
 type Candidate = { mark: SyncMark; counter: Counter };
 
 async function holdersOf(db: SqlDatabase, siteIds: readonly string[]): Promise<Map<string, Holder>> {
@@ -59,14 +59,14 @@ async function holdersOf(db: SqlDatabase, siteIds: readonly string[]): Promise<M
     db,
     siteIds,
     (list) =>
-      'SELECT e.id, e.time_sheet_id, e.syn_status, m.ts_id AS marked, c.born_no, c.change_no FROM hl_time_sheet e ' +
-      'LEFT JOIN hl_sync_marks m ON m.ts_id = e.id LEFT JOIN hl_entry_changes c ON c.ts_id = e.id ' +
+      'SELECT e.id, e.time_sheet_id, e.syn_status, c.born_no, c.change_no FROM hl_time_sheet e ' +
+      'LEFT JOIN hl_entry_changes c ON c.ts_id = e.id ' +
       `WHERE e.time_sheet_id IN (${list})`,
   );
   return new Map(
     rows.map((r) => [
       String(r.time_sheet_id),
-      { id: Number(r.id), state: String(r.syn_status), marked: r.marked !== null, counter: counterOf(r.born_no, r.change_no) },
+      { id: Number(r.id), state: r.syn_status === null ? '' : String(r.syn_status), counter: counterOf(r.born_no, r.change_no) },
     ]),
   );
 }
@@ -132,8 +132,9 @@ function removal(where: string, args: readonly SqlValue[]): SqlStatement[] {
   ];
 }
 
-// A change still waiting for its upload's answer is not the site's to overwrite; a deletion is done either way.
-const NOT_WAITING = "NOT (syn_status NOT IN ('', 'D') AND id IN (SELECT ts_id FROM hl_sync_marks))";
+// An entry the site no longer lists goes when it is in step, or when its own change was to delete it;
+// an entry with a change still to upload stays, and the site's answer to that upload decides.
+const GONE_FROM_SITE = "coalesce(syn_status, '') IN ('', 'D')";
 
 function plan(items: readonly Item[], allIds: string[] | undefined, date: string, matchOnly: boolean) {
   return async (db: SqlDatabase): Promise<GuardedPlan<string[]>> => {
@@ -154,7 +155,9 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
       const holder = holders.get(item.siteId);
       if (holder || inserted.has(item.siteId)) {
         if (matchOnly) continue;
-        if (holder?.marked && holder.state !== '') {
+        // The member's change, whether or not an upload has carried it yet, goes up at the next
+        // upload and wins there; the site's copy must not write over it meanwhile.
+        if (holder !== undefined && holder.state !== '') {
           lines.push('Time Sheet Kept = ' + item.siteId);
           continue;
         }
@@ -200,7 +203,7 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
         const keep = brought.length ? ` AND time_sheet_id NOT IN (${placeholders(brought.length)})` : '';
         statements.push(...removal(`entry_date = ? AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND syn_status = ''${keep}`, [date, ...brought]));
       } else if (allIds.length > 0) {
-        statements.push(...removal(`entry_date = ? AND time_sheet_id NOT IN (${placeholders(allIds.length)}) AND ${NOT_WAITING}`, [date, ...allIds]));
+        statements.push(...removal(`entry_date = ? AND time_sheet_id NOT IN (${placeholders(allIds.length)}) AND ${GONE_FROM_SITE}`, [date, ...allIds]));
       }
     }
     return { statements, watched, outcome: lines };
@@ -209,10 +212,11 @@ function plan(items: readonly Item[], allIds: string[] | undefined, date: string
 
 /**
  * Applies one day's download in a single transaction, after the whole reply has been read and
- * checked: an item overwrites the row that holds its site id, unless that row's change still
- * waits for its upload's answer; an item no row holds is first compared with the day's marked
- * entries, and one that an upload created (its answer lost) becomes that entry instead of a
- * second row; the rest are inserted; then the day's entries the site no longer has are removed.
+ * checked: an item overwrites the row that holds its site id, unless that row holds a change
+ * still to be uploaded ("A", "U" or "D"); an item no row holds is first compared with the day's
+ * marked entries, and one that an upload created (its answer lost) becomes that entry instead of
+ * a second row; the rest are inserted; then the day's entries the site no longer has are removed,
+ * those with a change still to upload excepted.
  */
 export async function applyDayDownload(text: string, date: string, options: DayDownloadOptions = {}): Promise<void> {
   const { items, allIds } = checkReply(text);

@@ -17,6 +17,16 @@ describe('last site change of a day', () => {
       [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { ser_last_updated_date: '2020-03-05 11:30:00' }, { ser_last_updated_date: '2020-03-06 08:00:00', entry_date: '2020-03-06' }],
       '2020-03-05 11:30:00',
     ],
+    [
+      'an entry in step with a site id but no stamp beside stamped ones',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', ser_last_updated_date: null }],
+      null,
+    ],
+    [
+      'a pending entry with a site id but no stamp beside stamped ones',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', syn_status: 'U', ser_last_updated_date: null }],
+      '2020-03-05 09:00:00',
+    ],
   ])('with %s gives %j', async (_title, rows, expected) => {
     for (const row of rows) await entry(row);
     const result = await new SyncUtil().getLastSyncTime(TODAY);

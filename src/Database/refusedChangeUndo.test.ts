@@ -21,10 +21,10 @@ describe('undoing a refused change', () => {
   });
 
   it.each([
-    ['in step', '', 'S1'],
-    ['added', 'A', null],
-    ['changed', 'U', 'S1'],
-  ])('of an edit of an entry %s restores it with its own state and the stored site stamp', async (_title, state, siteId) => {
+    ['in step', '', 'S1', null],
+    ['added', 'A', null, '2020-03-04 09:00:00'],
+    ['changed', 'U', 'S1', '2020-03-04 09:00:00'],
+  ])('of an edit of an entry %s restores it with its own state; its site stamp becomes %j', async (_title, state, siteId, stamp) => {
     const id = await entry({ syn_status: state, time_sheet_id: siteId, activity_name: 'before', cli_last_updated_date: '2020-03-04 10:00:00', ser_last_updated_date: '2020-03-04 09:00:00', project_code: 'HB' });
     await interval({ ts_id: String(id), time_sheet_id: siteId, from_time: 'before 1' });
     await interval({ ts_id: String(id), time_sheet_id: siteId, from_time: 'before 2' });
@@ -35,8 +35,11 @@ describe('undoing a refused change', () => {
     await new TimesheetUtil().editTimesheet(formInput(), [new SampleTSDModel({ fromTime: 'added', toTime: '3:00 PM', actualHrs: '1.0' })], id);
     await new SyncUtil().onTimeConflict('EDIT', { tsData, tsdList });
 
-    expect(await one(id)).toEqual(before);
+    expect(await one(id)).toEqual({ ...before, ser_last_updated_date: stamp });
     expect((await intervalsOf(id)).map((r) => r.from_time)).toEqual(['before 1', 'before 2']);
+    // A copy put back in step has the whole day asked for again, until the site's copy comes.
+    const [last] = await new SyncUtil().getLastSyncTime(TODAY);
+    expect(last.last_modified).toBe(state === '' ? null : stamp);
   });
 
   it('of an edit is one step: a save started right after it lands wholly after it', async () => {

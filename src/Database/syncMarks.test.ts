@@ -9,7 +9,7 @@ const { entry } = t;
 describe('marks', () => {
   const marks = () => t.db.select('SELECT ts_id, sent_at, entry_date FROM hl_sync_marks ORDER BY mark_no');
 
-  it('are written for the new entries an upload carries, newest last, and cleared on request', async () => {
+  it('are written for the new entries an upload carries, newest last; only those of entries gone from the phone are dropped on request', async () => {
     const added = await entry({ syn_status: 'A' });
     const changedNew = await entry({ syn_status: 'U' });
     await entry({ syn_status: 'D' });
@@ -26,8 +26,9 @@ describe('marks', () => {
       [added, '2020-03-05 15:01:00'],
     ]);
     expect(await sync.getMarkedWithoutSiteId()).toEqual([{ id: changedNew, date: TODAY }, { id: added, date: TODAY }]);
-    await sync.clearMarks([added, changedNew]);
-    expect(await marks()).toEqual([]);
+    await t.db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [added]);
+    await sync.dropOrphanMarks();
+    expect((await marks()).map((m) => m.ts_id)).toEqual([changedNew]);
   });
 
   it('are not written once the session has ended', async () => {

@@ -8,7 +8,7 @@ const t = timeEntryDb('HL_1_timer.db');
 const { entry, interval, one, intervalsOf } = t;
 
 describe('timer', () => {
-  it('starts with one running interval at a time and leaves an already running entry as it is', async () => {
+  it('starts with one running interval at a time; an entry that runs already gets no second one', async () => {
     const first = await entry({ time_sheet_id: 'S1' });
     const second = await entry({ syn_status: 'A' });
     const sync = new SyncUtil();
@@ -22,10 +22,29 @@ describe('timer', () => {
     await sync.startTimer(null, second, '2020-03-05 14:09:00', '9:09:00 AM');
     expect((await t.allIntervals()).map((r) => [Number(r.ts_id), r.from_time, r.is_progress])).toEqual([
       [first, '9:00:00 AM', '0'],
-      [second, '9:05:00 AM', '0'],
-      [second, '9:09:00 AM', '1'],
+      [second, '9:05:00 AM', '1'],
     ]);
     expect(await one(second)).toMatchObject({ time_sheet_id: null, is_progress: '1', cli_last_updated_date: '2020-03-05 14:05:00' });
+    expect(t.consoleLines).toContain(`Timer of entry ${second} not started: it runs already or is gone`);
+  });
+
+  it('two starts of one entry that overlap open one interval, and a start of an entry that is gone opens none', async () => {
+    const id = await entry({});
+    const sync = new SyncUtil();
+    await Promise.all([sync.startTimer(null, id, '2020-03-05 14:00:00', '9:00:00 AM'), sync.startTimer(null, id, '2020-03-05 14:00:01', '9:00:01 AM')]);
+    expect((await intervalsOf(id)).map((r) => [r.from_time, r.is_progress])).toEqual([['9:00:00 AM', '1']]);
+    await sync.startTimer(null, 99, '2020-03-05 14:00:00', '9:00:00 AM');
+    expect(await intervalsOf(99)).toEqual([]);
+  });
+
+  it('a stop closes the newest of several open intervals and drops the others, so no span is stored twice', async () => {
+    const id = await entry({ is_progress: '1', syn_status: 'U', hours: '0.0' });
+    await interval({ ts_id: String(id), from_time: '10:00:00 AM', to_time: '', hours: '0.00', is_progress: '1' });
+    await interval({ ts_id: String(id), from_time: '10:00:01 AM', to_time: '', hours: '0.00', is_progress: '1' });
+    const closed = new TimesheetDetailsModel({ ts_id: String(id), from_time: '10:00 AM', to_time: '10:30 AM', hours: '0.5', is_progress: '0' });
+    await new SyncUtil().stopTimer(null, 0.5, closed);
+    expect((await intervalsOf(id)).map((r) => [r.from_time, r.to_time, r.hours, r.is_progress])).toEqual([['10:00 AM', '10:30 AM', '0.5', '0']]);
+    expect((await one(id)).hours).toBe('0.5');
   });
 
   it.each([

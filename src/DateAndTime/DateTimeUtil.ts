@@ -161,6 +161,18 @@ export class DateTimeUtil {
     return { first: new Date(now - PICKER_REACH_MS), last: new Date(now + PICKER_REACH_MS) };
   }
 
+  /**
+   * Whether an "h:mm a" time reads as a time of today, as the form's comparisons need it: a time
+   * written some other way ("9:05:07 AM", "") cannot be compared and would make them fail.
+   */
+  static isTimeOfToday(time: string): boolean {
+    try {
+      return !Number.isNaN(DateTimeUtil.todayAt(time).getTime());
+    } catch {
+      return false;
+    }
+  }
+
   private static todayAt(time: string): Date {
     return parseDate(`${DateTimeUtil.getToday()} ${time}`, TODAY_TIME);
   }

@@ -6,24 +6,16 @@ import '../../theme.css';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { installPlatform } from '../../platform';
-import { createNodePreferences } from '../../platform/preferences/node';
-import { createNodeCredentials } from '../../platform/credentials/node';
-import { createWebHttp } from '../../platform/http/web';
-import { createWebSqlite } from '../../platform/sqlite/web';
 import type { LinkKind } from '../../platform/connectivity/types';
 import { DBHelper } from '../../Database/DatabaseUtil';
-import { ProjectCall } from '../../ApiCalls/ProjectCall';
 import { TaskCall } from '../../ApiCalls/TasksCall';
-import { Global } from '../Global';
 import { appNavigator, NavigatorHost, type PageResult } from '../Navigator';
+import type { Root } from 'react-dom/client';
 import { storedEntry } from '../../../test/storedEntry';
+import { backToFirstPage, must, onTop, phoneRoot, signInToSite } from '../../../test/browser/signedIn';
 import type { BrowserSite } from '../../../test/siteCommands';
 import { AddTimesheetPage, type AddTimesheetPageProps } from './AddTimesheetPage';
-import { createWebFiles } from '../../platform/files/web';
-import { ScriptedMedia } from '../../platform/media/scripted';
 
 // The form as the day view opens it, drawn by Ionic in Chromium over the app's SQLite on OPFS and
 // talking to the stand-in site. The clock stands at 10:00 in the morning, local time.
@@ -40,27 +32,9 @@ beforeAll(async () => {
   vi.setSystemTime(new Date(2026, 2, 4, 10, 0, 0));
   site = await commands.siteStart({ today: TODAY });
   setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
-  installPlatform({
-    preferences: await createNodePreferences([['db_name', `HL_1_form_${Date.now()}.db`]]),
-    credentials: createNodeCredentials([['access_token', site.token]]),
-    connectivity: { linkKind: async () => link },
-    http: createWebHttp(),
-    sqlite: createWebSqlite({
-      createWorker: () => new Worker(new URL('../../platform/sqlite/worker.ts', import.meta.url), { type: 'module' }),
-    }),
-    files: createWebFiles(),
-    media: new ScriptedMedia(),
-  });
-  Global.siteUrl = site.apiBase;
-  Global.accesstoken = site.token;
-  await new DBHelper().createDatabase();
-  await new ProjectCall().getProjects();
+  await signInToSite(site, { file: 'form', linkKind: async () => link });
   await new TaskCall().getOverallTasks();
-
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0;width:390px;height:844px';
-  document.body.append(host);
-  root = createRoot(host);
+  root = phoneRoot();
   root.render(createElement(IonApp, null, createElement(NavigatorHost, { first: createElement('p', { id: 'day' }, 'day') })));
   await vi.waitFor(() => expect(document.querySelector('#day')).not.toBeNull());
 });
@@ -79,24 +53,8 @@ beforeEach(async () => {
   await db.delete('DELETE FROM hl_time_sheet_details');
 });
 
-afterEach(async () => {
-  // Whatever a test left open goes, so the next one starts on the day page.
-  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
-  while (appNavigator().canPop()) appNavigator().pop();
-  await vi.waitFor(() => expect(document.querySelectorAll('.hl-page-frame')).toHaveLength(1));
-});
-
-/** The top page's elements. */
-function onTop<E extends Element = HTMLElement>(selector: string): E | null {
-  const frames = document.querySelectorAll('.hl-page-frame:not([aria-hidden])');
-  return frames[frames.length - 1]?.querySelector<E>(selector) ?? null;
-}
-
-function must<E extends Element = HTMLElement>(selector: string): E {
-  const found = onTop<E>(selector);
-  if (!found) throw new Error(`Nothing matches ${selector}`);
-  return found;
-}
+// Whatever a test left open goes, so the next one starts on the day page.
+afterEach(backToFirstPage);
 
 const byLabel = (label: string) => must(`[aria-label="${label}"]`);
 const toastTexts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
@@ -270,6 +228,46 @@ describe('the time-entry form in the browser', () => {
     await expect(result).resolves.toEqual({ addTsResult: 'success' });
     const db = await new DBHelper().db();
     expect(await db.select('SELECT syn_status FROM hl_time_sheet')).toEqual([{ syn_status: 'D' }]);
+  });
+
+  it('a time cell tapped the moment the picker closes opens its own pick, which the closing one does not cancel', async () => {
+    await openForm({ type: 'ADD', entryDate: TODAY });
+    await pickTime('Start time 1', '8:05 AM');
+    byLabel('End time 1').click();
+    await vi.waitFor(() => expect(timePicker()?.shadowRoot?.querySelector('ion-picker-column-option')).toBeTruthy(), { timeout: 3000 });
+    await wheel(0, '9', /T09:/);
+    const ok = () => [...document.querySelectorAll<HTMLElement>('ion-modal.hl-time-picker ion-button')].find((b) => b.textContent === 'OK');
+    // "OK", and the next cell the moment the first picker is hidden, before it has told it is gone.
+    const modal = document.querySelector('ion-modal.hl-time-picker');
+    if (!modal) throw new Error('no time picker');
+    const tapped = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!modal.classList.contains('overlay-hidden')) return;
+        watch.disconnect();
+        byLabel('Start time 1').click();
+        resolve();
+      });
+      watch.observe(modal, { attributes: true, attributeFilter: ['class'] });
+    });
+    ok()?.click();
+    await tapped;
+    await vi.waitFor(() => expect(byLabel('End time 1').textContent).toBe('9:00 AMarrow_drop_down'));
+    await vi.waitFor(() => expect(document.querySelector('ion-modal.hl-time-picker')?.classList.contains('overlay-hidden')).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(timePicker()?.shadowRoot?.querySelector('ion-picker-column-option')).toBeTruthy(), { timeout: 3000 });
+    await wheel(0, '7', /T07:/);
+    ok()?.click();
+    await vi.waitFor(() => expect(byLabel('Start time 1').textContent).toBe('7:05 AMarrow_drop_down'));
+    expect(byLabel('Length 1').textContent).toBe('1:55');
+
+    // A tap outside the picker cancels its pick, and no other.
+    byLabel('Start time 2').click();
+    await vi.waitFor(() => expect(timePicker()?.shadowRoot?.querySelector('ion-picker-column-option')).toBeTruthy(), { timeout: 3000 });
+    document.querySelector('ion-modal.hl-time-picker')?.shadowRoot?.querySelector<HTMLElement>('ion-backdrop')?.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal.hl-time-picker')?.classList.contains('overlay-hidden')).toBe(true));
+    expect(byLabel('Start time 2').textContent).toBe('arrow_drop_down');
+    await pickTime('Start time 2', '9:20 AM');
+    must('.hl-ts-cancel').click();
+    await vi.waitFor(() => expect(onTop('.hl-add-timesheet')).toBeNull());
   });
 
   it('the hours field filters what is typed and shows the row sum for what it cannot read', async () => {

@@ -152,6 +152,54 @@ describe('first showing', () => {
     expect([state.hoursText, state.directEntry]).toEqual(['01:45', '01:00']);
   });
 
+  it('EDIT of intervals the form cannot read, or missing a time: red rows that a later row is not tested against', async () => {
+    const stored = await storedEntry({ hours: '1.0000', entry_date: TODAY }, [
+      { from_time: '9:05:07 AM', to_time: '', hours: '0.00' },
+      { from_time: '8:00 AM', to_time: '', hours: '0.00' },
+      { from_time: '7:00 AM', to_time: '8:00 AM', hours: '1.0000' },
+    ]);
+    const form = await f.opened({ type: 'EDIT', ...stored });
+    expect(rowTexts(form)).toEqual([
+      ['9:05:07 AM', '', '00:00', '0.00', true],
+      ['8:00 AM', '', '00:00', '0.00', true],
+      ['7:00 AM', '8:00 AM', '01:00', '1.0000', false],
+      ['', '', '', undefined, false],
+    ]);
+    expect(f.snacks).toEqual([]);
+    // A new row inside the unreadable ranges passes: they have no range to meet.
+    await times(form, 3, '9:00 AM', '9:30 AM');
+    expect(form.state.rows[3]).toMatchObject({ conflict: false, hrs: '0:30' });
+    // "Save" refuses while the red rows stand, as it says.
+    f.snacks.length = 0;
+    await form.state.saveTimesheet();
+    expect(f.snacks).toEqual([[TIME_CONFLICT, 4]]);
+  });
+
+  it('a red row whose time cannot be read: a pick opens at now, and the row is tested again; or it is removed', async () => {
+    const stored = await storedEntry({ hours: '0.0000', entry_date: TODAY }, [
+      { from_time: '9:05:07 AM', to_time: '', hours: '0.00' },
+      { from_time: '8:00 AM', to_time: '8:05:30 AM', hours: '0.00' },
+    ]);
+    const form = await f.opened({ type: 'EDIT', ...stored });
+    form.pick('9:05 AM', '9:35 AM');
+    await form.state.pickStartTime(0);
+    expect(form.state.rows[0].conflict).toBe(true);
+    await form.state.pickEndTime(0);
+    expect(form.pickerOpenedOn).toEqual(['10:00 AM', '10:00 AM']);
+    expect(form.state.rows[0]).toMatchObject({ fromTime: '9:05 AM', toTime: '9:35 AM', conflict: false, actualHrs: '0.5000' });
+    // A time picked on the other end of an unreadable row: red again, with the reason.
+    form.pick('8:30 AM');
+    await form.state.pickStartTime(1);
+    expect(form.state.rows[1].conflict).toBe(true);
+    expect(f.snacks).toEqual([[TIME_CONFLICT, 4]]);
+    form.state.removeRow(1);
+    expect(form.state.rows.map((r) => [r.fromTime, r.toTime, r.conflict])).toEqual([
+      ['9:05 AM', '9:35 AM', false],
+      ['', '', false],
+    ]);
+    expect(form.state.hoursText).toBe('00:30');
+  });
+
   it('EDIT keeps copies of the entry and intervals as opened, which later changes of the shared records do not reach', async () => {
     const stored = await storedEntry({ syn_status: 'U' }, [{ from_time: '8:00 AM', to_time: '8:30 AM', hours: '0.5000' }]);
     const { state } = await f.opened({ type: 'EDIT', ...stored });

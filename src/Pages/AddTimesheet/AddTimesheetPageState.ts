@@ -7,7 +7,6 @@ import { readDecimal } from '../../DateAndTime/hours';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { ProjectUtil } from '../../Database/ProjectUtil';
-import { SyncUtil } from '../../Database/SyncUtil';
 import { TaskUtil } from '../../Database/TaskUtil';
 import { TimesheetUtil } from '../../Database/TimesheetUtil';
 import { SyncCall } from '../../ApiCalls/SyncCall';
@@ -32,8 +31,9 @@ import {
   NO_SEPARATORS,
   rowDecimalHours,
   rowLengthText,
-  storedLengthText,
 } from './durationText';
+import { checkRow, currentTimeText, isReady, rowOfInterval } from './timeRowCheck';
+import { copyOfEntry, copyOfInterval, readSaved, undoRefusedSave } from './saveSteps';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
 export type DurationField = 'hours' | 'estimate';
@@ -67,27 +67,6 @@ export const SUGGESTION_DELAY_MS = 300;
 
 let lastRowKey = 0;
 const newRowKey = () => ++lastRowKey;
-
-const MS_PER_MINUTE = 60_000;
-
-/** A copy that the entry rows' in-place changes of the shared records cannot reach. */
-function copyOfEntry(entry: TimesheetModel): TimesheetModel {
-  return Object.assign(new TimesheetModel(), entry);
-}
-
-function copyOfInterval(interval: TimesheetDetailsModel): TimesheetDetailsModel {
-  return new TimesheetDetailsModel({ ...interval });
-}
-
-/** The current time of day as the time picker writes a time ("9:05 AM"), so comparisons are in whole minutes. */
-function currentTimeText(): string {
-  return DateTimeUtil.changeHMStoHM(DateTimeUtil.getFromTime(12));
-}
-
-/** A row that can be stored: both times, its test passed, and its length in decimal hours. */
-function isReady(row: SampleTSDModel): boolean {
-  return row.fromTime !== '' && row.toTime !== '' && !row.conflict && row.actualHrs !== undefined && row.actualHrs !== '';
-}
 
 /**
  * The time-entry form: a new entry (ADD) or a change of a stored one (EDIT), with its hours,
@@ -247,17 +226,7 @@ export class AddTimesheetPageState extends PageState {
       });
       for (const interval of intervals) {
         this.setState(() => {
-          const length = storedLengthText(interval.hours);
-          this.appendRow(
-            new SampleTSDModel({
-              fromTime: interval.from_time ?? '',
-              toTime: interval.to_time ?? '',
-              actualHrs: length === undefined ? undefined : interval.hours,
-              hrs: length ?? '',
-              time_sheet_detail_id: interval.time_sheet_detail_id,
-              timesheetId: interval.time_sheet_id,
-            }),
-          );
+          this.appendRow(rowOfInterval(interval));
         });
       }
       this.setState(() => {
@@ -275,7 +244,7 @@ export class AddTimesheetPageState extends PageState {
     for (const row of [...this.rows.slice(0, -1)]) {
       const index = this.rows.indexOf(row);
       if (index < 0 || !this.mounted) continue;
-      if (row.actualHrs === undefined && row.fromTime !== '' && row.toTime !== '') {
+      if (row.actualHrs === undefined && !row.conflict) {
         await this.checkConflict(row.fromTime, row.toTime, index);
       }
     }
@@ -395,46 +364,21 @@ export class AddTimesheetPageState extends PageState {
     });
   }
 
-  /** Tests row `index` with its times: not in the future, not overlapping another row, at least a minute long. */
+  /** Tests row `index` with its times: readable, not in the future, overlapping no other row, at least a minute long. */
   async checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
     const row = this.rows[index];
     if (row === undefined) return;
-    const now = currentTimeText();
-    const d1 = DateTimeUtil.getDifferenceTimeWithAMPM(fromTime, now);
-    const d2 = DateTimeUtil.getDifferenceTimeWithAMPM(toTime, now);
-    // On a day before today every time of day has passed.
-    if (!this.isBeforeToday() && (d1 < 0 || d2 < 0)) {
-      this.scaffoldContext.showSnackBar(FUTURE_TIME, 4);
+    const verdict = checkRow(this.rows, index, fromTime, toTime, this.isBeforeToday());
+    if (verdict.kind !== 'pass') {
       this.markConflict(row);
-      return;
-    }
-    // Every other completed row, whatever its place: the trailing row and rows without both times have no range.
-    const overlaps = this.rows
-      .slice(0, -1)
-      .some(
-        (other, i) =>
-          i !== index &&
-          other.fromTime !== '' &&
-          other.toTime !== '' &&
-          DateTimeUtil.findLiesBetween(other.fromTime, other.toTime, fromTime, toTime),
-      );
-    if (overlaps) {
-      this.markConflict(row);
-      this.scaffoldContext.showSnackBar(TIME_CONFLICT, 4);
-      return;
-    }
-    const length = DateTimeUtil.getDifferenceTimeWithAMPM(fromTime, toTime);
-    const minutes = Math.trunc(length / MS_PER_MINUTE);
-    if (length < 0 || minutes === 0) {
-      this.markConflict(row);
-      this.scaffoldContext.showSnackBar(TIME_CONFLICT, 4);
+      this.scaffoldContext.showSnackBar(verdict.kind === 'future' ? FUTURE_TIME : TIME_CONFLICT, 4);
       return;
     }
     this.scaffoldContext.hideCurrentSnackBar();
     this.setState(() => {
       row.conflict = false;
-      row.hrs = rowLengthText(minutes);
-      row.actualHrs = rowDecimalHours(minutes);
+      row.hrs = rowLengthText(verdict.minutes);
+      row.actualHrs = rowDecimalHours(verdict.minutes);
       const sum = this.getTotalHours();
       if (this.directEntry === '') {
         this.hoursController.text = hoursAndMinutes(sum);
@@ -625,8 +569,11 @@ export class AddTimesheetPageState extends PageState {
         this.appendRow(new SampleTSDModel());
       });
       // Undone before the form can be used again, so a second save never meets half an undo.
-      if (this.type === 'ADD') await new SyncUtil().onTimeConflict('ADD', { addedID: addedId });
-      else await new SyncUtil().onTimeConflict('EDIT', { tsData: this.previousEntry, tsdList: this.previousIntervals });
+      await undoRefusedSave(
+        this.type === 'ADD'
+          ? { type: 'ADD', addedId }
+          : { type: 'EDIT', previousEntry: this.previousEntry, previousIntervals: this.previousIntervals },
+      );
       this.hideProgress();
     } catch (error) {
       logError(error);
@@ -685,7 +632,8 @@ export class AddTimesheetPageState extends PageState {
   private async pickTime(index: number, end: 'fromTime' | 'toTime'): Promise<void> {
     const row = this.rows[index];
     if (row === undefined) return;
-    const picked = await this.showTimePicker(row[end] !== '' ? row[end] : currentTimeText());
+    // A time the picker cannot show (none, or one written some other way) opens it at now.
+    const picked = await this.showTimePicker(DateTimeUtil.isTimeOfToday(row[end]) ? row[end] : currentTimeText());
     if (picked === undefined || !this.mounted) return;
     this.setState(() => {
       row[end] = picked;
@@ -759,18 +707,5 @@ export class AddTimesheetPageState extends PageState {
     this.setState(() => {
       this.suggestions = names;
     });
-  }
-}
-
-/** A record saved by an earlier save, or none when it is absent or cannot be read. */
-function readSaved<T>(prefs: PreferencesStore, key: string, read: (json: unknown) => T): T | undefined {
-  const text = prefs.getString(key);
-  if (text === undefined) return undefined;
-  try {
-    return read(JSON.parse(text));
-  } catch (error) {
-    log(`The saved "${key}" cannot be read`);
-    logError(error);
-    return undefined;
   }
 }

@@ -5,9 +5,14 @@ import { formatDate, localDateTime, parseDate } from '../../DateAndTime/ldml';
 
 export type TimeRequest = { initial: string; resolve: (picked: string | undefined) => void };
 
-/** The picker's value for an "h:mm a" time: today at that hour and minute, as Ionic reads it. */
+/**
+ * The picker's value for an "h:mm a" time: today at that hour and minute, as Ionic reads it. A
+ * time written some other way opens the picker at now: it is drawn while the form is, and must
+ * never fail there.
+ */
 export function pickerValue(time: string): string {
-  return formatDate(parseDate(`${DateTimeUtil.getToday()} ${time}`, 'yyyy-MM-dd hh:mm a'), "yyyy-MM-dd'T'HH:mm:ss");
+  const moment = DateTimeUtil.isTimeOfToday(time) ? parseDate(`${DateTimeUtil.getToday()} ${time}`, 'yyyy-MM-dd hh:mm a') : new Date();
+  return formatDate(moment, "yyyy-MM-dd'T'HH:mm:ss");
 }
 
 /** The picker's value as the form writes a time ("9:05 AM"): our own formatter, never Intl's. */
@@ -19,12 +24,18 @@ export function pickedTime(value: string): string | undefined {
 
 /**
  * The time picker as a dialog: the hour, minute and AM/PM wheels, "Cancel" and "OK". It answers
- * the open request once: with the picked time, or with nothing when it is cancelled or dismissed.
+ * each request once: with the picked time, or with nothing when it is cancelled or dismissed by the
+ * member (a tap outside it, the back key). Only those dismissals answer, and as they begin, while
+ * their request is the one shown: the toolkit's word that a closing has ended comes late, by when
+ * the member may have tapped the next time cell, and it must never cancel that next pick.
  */
 export function TimePickerDialog({ request, onClose }: { request: TimeRequest | undefined; onClose: () => void }) {
   const picker = useRef<HTMLIonDatetimeElement>(null);
+  const answered = useRef(new WeakSet<TimeRequest>());
   const answer = (picked: string | undefined) => {
-    request?.resolve(picked);
+    if (request === undefined || answered.current.has(request)) return;
+    answered.current.add(request);
+    request.resolve(picked);
     onClose();
   };
   const confirm = () => {
@@ -32,7 +43,14 @@ export function TimePickerDialog({ request, onClose }: { request: TimeRequest | 
     answer(typeof value === 'string' ? pickedTime(value) : undefined);
   };
   return (
-    <IonModal className="hl-time-picker" isOpen={request !== undefined} onDidDismiss={() => answer(undefined)}>
+    <IonModal
+      className="hl-time-picker"
+      isOpen={request !== undefined}
+      onWillDismiss={(event) => {
+        // A closing the dialog asked for itself has no role; the member's (backdrop, back key) has one.
+        if (event.detail.role !== undefined) answer(undefined);
+      }}
+    >
       {request ? (
         <div className="hl-time-picker-body">
           <IonDatetime

@@ -41,7 +41,8 @@ export function TimeRow({ row, index, onPickStart, onPickEnd, onRemove }: TimeRo
         fill="clear"
         className="hl-ts-row-remove"
         aria-label={`Remove row ${index + 1}`}
-        disabled={row.fromTime === '' || row.toTime === ''}
+        // A red row can always go, also one whose time is missing or unreadable.
+        disabled={!row.conflict && (row.fromTime === '' || row.toTime === '')}
         onClick={onRemove}
       >
         <span className="material-icons" aria-hidden="true">

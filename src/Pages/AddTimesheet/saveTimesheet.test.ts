@@ -304,6 +304,45 @@ describe('saving a change', () => {
   });
 });
 
+describe('a refused change of an entry the site changed while the form was open', () => {
+  // Days the site's seed leaves empty, one per case, so their stamps are the test's own.
+  it.each([
+    ['right after the undo', false, '2025-05-12'],
+    ['at the next download, when the one after the undo fails', true, '2025-05-13'],
+  ])('the row becomes the site copy, in step, %s', async (_name, downloadFails, DAY) => {
+    const site = f.t.site.state.enterOnSite('7', {
+      project_id: '21', task_type_id: '1', entry_date: DAY, hours: 1, estimated_hours: '0.00', activity_name: 'Shared', notes: 'site-v1',
+      last_updated_date: '2025-06-11 13:00:00',
+      details: [{ from_time: '8:00 AM', to_time: '9:00 AM', hours: 1, is_progress: '0' }],
+    });
+    const local = async () => (await entries()).filter((e) => e.time_sheet_id === site.time_sheet_id);
+    await new TimesheetCall().getModifiedData(DAY);
+    const [row] = await local();
+    const form = await f.opened({ type: 'EDIT', ...(await readEntry(Number(row.id))) });
+    // The site changes the entry, and a download brings the change while the form is open.
+    site.notes = 'site-v2';
+    site.last_updated_date = '2025-06-11 13:30:00';
+    await new TimesheetCall().getModifiedData(DAY);
+    expect((await local())[0]).toMatchObject({ notes: 'site-v2', ser_last_updated_date: '2025-06-11 13:30:00' });
+
+    f.t.site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: REFUSAL });
+    if (downloadFails) f.t.site.faults.once('time_entries/modified', { kind: 'status', status: 500 });
+    form.state.notesController.text = 'member';
+    await save(form);
+    expect(form.isOpen()).toBe(true);
+    if (downloadFails) {
+      // The copy the form opened with, in step but without a stamp: the next download asks for the whole day.
+      expect((await local())[0]).toMatchObject({ notes: 'site-v1', syn_status: '', ser_last_updated_date: null });
+      await new TimesheetCall().getModifiedData(DAY);
+    }
+    expect(f.t.site.lastRequest('time_entries/modified')?.params).toEqual([DAY, ' 00:00:00']);
+    expect(await local()).toMatchObject([{ notes: 'site-v2', syn_status: '', ser_last_updated_date: '2025-06-11 13:30:00' }]);
+    // And the next download asks only for what is newer.
+    await new TimesheetCall().getModifiedData(DAY);
+    expect(f.t.site.lastRequest('time_entries/modified')?.params).toEqual([DAY, '2025-06-11 13:30:00']);
+  });
+});
+
 describe('deleting', () => {
   const stored = () => storedEntry({ activity_name: 'To go', syn_status: '', time_sheet_id: '' }, [{ from_time: '8:00 AM', to_time: '9:00 AM', hours: '1.0' }]);
 

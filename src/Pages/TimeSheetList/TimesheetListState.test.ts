@@ -2,38 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { useSite } from '../../../test/site';
 import { TODAY, YESTERDAY, useDayView } from '../../../test/dayView';
 import { DBHelper } from '../../Database/DatabaseUtil';
+import { requestSettings } from '../../ApiCalls/request';
 import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
-import { TimesheetListState, type TimesheetListProps } from './TimesheetListState';
 
 const t = useSite({ today: TODAY });
 const d = useDayView();
 
-function rowProps(tsdata: TimesheetModel) {
-  return {
-    tsdata,
-    callback: vi.fn<() => void>(),
-    setTotalHours: vi.fn<(hours: number, seconds: string) => void>(),
-    setTimerSeconds: vi.fn<() => void>(),
-    refreshTimesheetList: vi.fn(async () => undefined),
-    scaffoldContext: d.scaffold,
-  } satisfies TimesheetListProps;
-}
-
-type Row = { state: TimesheetListState; props: ReturnType<typeof rowProps> };
-
-function makeRow(tsdata: TimesheetModel): Row {
-  const props = rowProps(tsdata);
-  return { state: new TimesheetListState(props, d.formPage), props };
-}
-
-/** A row first shown, once its start-up reading has ended. */
-async function shownRow(tsdata: TimesheetModel): Promise<Row> {
-  const row = makeRow(tsdata);
-  const initial = vi.spyOn(row.state, 'doInitial');
-  row.state.mount();
-  await initial.mock.results[0]?.value;
-  return row;
-}
+const { makeRow, shownRow } = d;
 
 const pref = () => t.platform.preferences;
 const at = (iso: string) => vi.setSystemTime(new Date(iso));
@@ -130,6 +105,17 @@ describe('a tap on the row', () => {
     expect(props.refreshTimesheetList).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['"1"', '1'],
+    ['absent', null],
+    ['empty', ''],
+  ])('with a running flag %s: the message for 3 seconds, no form; only "0" opens the form', async (_name, flag) => {
+    const { state } = makeRow(await d.entry({ is_progress: flag }));
+    await state.onTap();
+    expect(d.snacks).toEqual([['Edit restricted while timer running !', 3]]);
+    expect(d.nav.pages()).toHaveLength(1);
+  });
+
   it('while the timer runs: the message for 3 seconds, no form', async () => {
     const entry = await d.entry({ is_progress: '1' });
     await d.interval(entry.id, { from_time: '9:00:00 AM', to_time: '', hours: '0.00', is_progress: '1' });
@@ -216,6 +202,65 @@ describe('starting a timer', () => {
     expect(await onSite(a.id)).toMatchObject({ hours: 1.5, is_progress: '0' });
   });
 
+  it('a double tap starts once: one open interval, one start uploaded, the second tap ignored', async () => {
+    const entry = await d.entry({ hours: '1.0' });
+    const { state, props } = await shownRow(entry);
+    await Promise.all([state.onStartPressed(), state.onStartPressed()]);
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '9:05:07 AM', to_time: '', is_progress: '1' }]);
+    expect(t.lines()).toContain('Timer tap ignored: a start or stop is still being stored');
+    expect(uploads()).toHaveLength(1);
+    expect(props.refreshTimesheetList).toHaveBeenCalledTimes(1);
+    // A double tap on the clock stops once: the one interval, closed with its real length.
+    at('2026-03-04T14:35:07Z');
+    await Promise.all([state.stopTimer(), state.stopTimer()]);
+    // Written back by the site, in its own number texts.
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', hours: '0.50', is_progress: '0' }]);
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '0', hours: '1.5000' });
+    expect((await onSite(entry.id))?.details).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', hours: 0.5 }]);
+  });
+
+  it('a refusal that comes after another entry was started stops only the refused start', async () => {
+    requestSettings.timeoutMs = 5000;
+    const a = await d.entry({ activity_name: 'A', hours: '1.0' });
+    const b = await d.entry({ activity_name: 'B', hours: '0.5' });
+    const release = t.site.faults.hold('time_entries/sync_changes');
+    t.site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'Timesheet is locked' });
+    const rowA = await shownRow(a);
+    const startA = rowA.state.onStartPressed();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    at('2026-03-04T14:35:07Z');
+    const rowB = await shownRow(b);
+    const startB = rowB.state.onStartPressed();
+    await vi.waitFor(async () => expect((await d.stored(b.id)).is_progress).toBe('1'));
+    release();
+    await Promise.all([startA, startB]);
+    await vi.waitFor(() => expect(t.lines()).toContain(`The refused start of entry ${a.id} has ended already`));
+    expect(d.snacks).toEqual([['Timesheet is locked', 4]]);
+    // A ran until B started; B still runs, on the phone and on the site.
+    expect(await d.stored(a.id)).toMatchObject({ is_progress: '0', hours: '1.5000' });
+    expect(await d.intervalsOf(a.id)).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', is_progress: '0' }]);
+    expect(await d.stored(b.id)).toMatchObject({ is_progress: '1' });
+    expect(await d.intervalsOf(b.id)).toMatchObject([{ from_time: '9:35:07 AM', to_time: '', is_progress: '1' }]);
+    expect(await onSite(b.id)).toMatchObject({ is_progress: '1', details: [{ from_time: '9:35:07 AM', is_progress: '1' }] });
+    expect(await onSite(a.id)).toMatchObject({ hours: 1.5, is_progress: '0' });
+  });
+
+  it('a start after a refused start counts no time twice: the refused entry, stopped already, is left as it is', async () => {
+    t.site.faults.once('time_entries/sync_changes', { kind: 'refusal', error: 'Timesheet is locked' });
+    const a = await d.entry({ activity_name: 'A', hours: '1.0' });
+    const b = await d.entry({ activity_name: 'B', hours: '0.5' });
+    await (await shownRow(a)).state.onStartPressed();
+    await vi.waitFor(async () => expect((await d.stored(a.id)).is_progress).toBe('0'));
+    // The refused start's stop leaves the timer's preferences, as the next start finds them.
+    expect(pref().getBool('is_timer_running')).toBe(true);
+    at('2026-03-04T14:35:07Z');
+    await (await shownRow(b)).state.onStartPressed();
+    expect(await d.stored(a.id)).toMatchObject({ is_progress: '0', hours: '1.0000' });
+    expect(await d.intervalsOf(a.id)).toEqual([]);
+    expect(t.lines()).toContain(`Entry ${a.id} runs no timer any more: nothing to stop`);
+    expect((await d.stored(b.id)).is_progress).toBe('1');
+  });
+
   it('"is_timer_running" true without running details: the start fails on the console and no timer starts', async () => {
     void pref().setBool('is_timer_running', true);
     const { state } = await shownRow(await d.entry());
@@ -233,6 +278,16 @@ async function runningEntry(hours: string, from: string, started = `${TODAY} ${f
   void pref().setBool('is_timer_running', true);
   void pref().setString('timer_started_time', started);
   void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"${from}","loaded_time":"${hours}"}`);
+  return entry;
+}
+
+/** Offline at 11:50 PM yesterday, an entry of yesterday whose timer runs since then (no timer preference but the flag). */
+async function runningSinceYesterday(): Promise<TimesheetModel> {
+  t.platform.connectivity.kind = 'none';
+  vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
+  const entry = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
+  await d.interval(entry.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
+  void pref().setBool('is_timer_running', true);
   return entry;
 }
 
@@ -286,11 +341,7 @@ describe('stopping a timer', () => {
     ['with the start day stored', `${YESTERDAY} 11:50:00 PM`],
     ['from the entry own day', undefined],
   ])('across midnight %s: the real length, never a negative one', async (_name, started) => {
-    t.platform.connectivity.kind = 'none';
-    vi.setSystemTime(new Date('2026-03-04T04:50:00Z'));
-    const entry = await d.entry({ entry_date: YESTERDAY, hours: '1.5', is_progress: '1', syn_status: 'U' });
-    await d.interval(entry.id, { from_time: '11:50:00 PM', to_time: '', hours: '0.00', is_progress: '1' });
-    void pref().setBool('is_timer_running', true);
+    const entry = await runningSinceYesterday();
     if (started) {
       void pref().setString('timer_started_time', started);
       void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${entry.id},"from_time":"11:50:00 PM","loaded_time":"1.5"}`);
@@ -302,6 +353,33 @@ describe('stopping a timer', () => {
     await state.stopTimer();
     expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '11:50 PM', to_time: '12:10 AM', hours: '0.3333333333333333' }]);
     expect((await d.stored(entry.id)).hours).toBe('1.8333333333333333');
+  });
+
+  it('right after the row appears, before it has read its intervals: the span from the stored start', async () => {
+    t.platform.connectivity.kind = 'none';
+    const entry = await runningEntry('1.0', '9:05:07 AM');
+    at('2026-03-04T14:35:07Z');
+    const { state } = makeRow(entry);
+    state.mount();
+    expect(state.detailsList).toEqual([]);
+    await state.stopTimer();
+    expect(await d.intervalsOf(entry.id)).toMatchObject([{ from_time: '9:05 AM', to_time: '9:35 AM', hours: '0.5', is_progress: '0' }]);
+    expect(await d.stored(entry.id)).toMatchObject({ is_progress: '0', hours: '1.5' });
+    // The tick the row's first reading set up went with the stop.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['stored for another start', `${YESTERDAY} 11:00:00 PM`],
+  ])('of the timer the preferences name, across midnight, its start %s: measured from the entry own day', async (_name, started) => {
+    const running = await runningSinceYesterday();
+    if (started) void pref().setString('timer_started_time', started);
+    void pref().setString('running_timesheet_details', `{"timesheet_id":null,"ts_id":${running.id},"from_time":"11:50:00 PM","loaded_time":"1.5"}`);
+    at('2026-03-04T05:10:30Z');
+    await (await shownRow(await d.entry({ activity_name: 'Next' }))).state.onStartPressed();
+    expect(await d.intervalsOf(running.id)).toMatchObject([{ from_time: '11:50 PM', to_time: '12:10 AM', hours: '0.3333333333333333', is_progress: '0' }]);
+    expect(await d.stored(running.id)).toMatchObject({ is_progress: '0', hours: '1.8333333333333333' });
   });
 
   it('of a row no longer shown: the interval keeps its real length', async () => {

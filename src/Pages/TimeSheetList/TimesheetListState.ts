@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { log, logError } from '../../Constants/log';
-import { colourCss, hoursText, numberText } from '../../Constants/TextFormats';
+import { hoursText } from '../../Constants/TextFormats';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { formatDate } from '../../DateAndTime/ldml';
@@ -14,7 +14,22 @@ import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
 import { hasTimesheetResult, type FormPage } from '../Timesheet/TimesheetPageState';
 import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
-import { readRunningDetails, runningDetailsText, runningTime, startMoment, startOn } from './runningTimer';
+import {
+  closeAt,
+  lastOpen,
+  readRunningDetails,
+  runningDetailsText,
+  runningTime,
+  siteIdOf,
+  startMoment,
+  startOn,
+  storedRunningDetails,
+  unmeasured,
+  type RunningDetails,
+} from './runningTimer';
+import { timerSteps } from './timerSteps';
+import { ClockAnimation } from './ClockAnimation';
+import { rowTextsOf, type RowTexts } from './rowTexts';
 
 /** What the day view hands each row. */
 export type TimesheetListProps = {
@@ -26,46 +41,8 @@ export type TimesheetListProps = {
   scaffoldContext: ScaffoldContext;
 };
 
-/** The running clock's turn: a value from 0 to 1 in 2 seconds, repeated while the entry runs. */
-export class ClockAnimation {
-  readonly durationMs = 2000;
-  /** Radians per run of the value: a little more than one full turn. */
-  readonly turn = 6.3;
-  repeating = false;
-  disposed = false;
-
-  repeat(): void {
-    if (!this.disposed) this.repeating = true;
-  }
-
-  dispose(): void {
-    this.repeating = false;
-    this.disposed = true;
-  }
-}
-
-/** The texts and colour a row is drawn with. */
-export type RowTexts = {
-  title: string;
-  subtitleFirst: string;
-  subtitleSecond: string;
-  /** The first subtitle text is drawn in the project colour. */
-  firstInColour: boolean;
-  colour: string;
-  showsEstimate: boolean;
-  showsSyncMark: boolean;
-  showsTimerControl: boolean;
-  running: boolean;
-};
-
-/** Drawn where a site sent no usable project colour. */
-const NO_COLOUR = '#9e9e9e';
 const EDIT_RESTRICTED = 'Edit restricted while timer running !';
 
-/** An entry's site id as the timer's stores need it: an empty text names no entry. */
-function siteIdOf(value: string | null | undefined): string | undefined {
-  return value === null || value === undefined || value === '' ? undefined : value;
-}
 
 /** One row of the day view: an entry, its intervals and its timer. */
 export class TimesheetListState extends PageState {
@@ -79,6 +56,9 @@ export class TimesheetListState extends PageState {
   runningHours: number | undefined;
   /** The running interval's start, kept in memory so a tick touches neither the database nor the preferences. */
   private startedAt: number | undefined;
+  /** The row's first reading of its intervals: a stop waits for it. */
+  private firstRead: Promise<void> = Promise.resolve();
+  private stopListening = () => {};
 
   constructor(
     /** The day view's current values for this position; the view hands in new ones at every drawing. */
@@ -93,6 +73,7 @@ export class TimesheetListState extends PageState {
   }
 
   protected override initState(): void {
+    this.stopListening = timerSteps.subscribe(() => this.setState());
     this.clockAnimation = new ClockAnimation();
     if (this.tsdata.is_progress === '1') {
       this.animateClock();
@@ -104,6 +85,7 @@ export class TimesheetListState extends PageState {
 
   override unmount(): void {
     super.unmount();
+    this.stopListening();
     this.clockAnimation?.dispose();
     this.cancelTick();
   }
@@ -114,7 +96,8 @@ export class TimesheetListState extends PageState {
       this.loadedHours = hoursValue(this.tsdata.hours);
       this.hoursLabel = hoursLabel(this.tsdata.hours);
     });
-    await this.getTimesheetDetails();
+    this.firstRead = this.getTimesheetDetails();
+    await this.firstRead;
     if (this.tsdata.is_progress === '1') await this.startTimer();
   }
 
@@ -160,36 +143,54 @@ export class TimesheetListState extends PageState {
     this.widget.refreshTimesheetList().catch(logError);
   }
 
-  /** The timer button: stops the timer that runs now, starts this entry's, refreshes the day. */
+  /**
+   * The timer button: stops the timer that runs now, starts this entry's, refreshes the day. A tap
+   * while another start or stop is still being stored is ignored, so one tap makes one interval.
+   */
   async onStartPressed(): Promise<void> {
     try {
-      if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
-      await this.savenewTimesheetDetail();
-      this.widget.refreshTimesheetList().catch(logError);
+      await timerSteps.tap({ id: this.entryId(), running: false }, async (stored) => {
+        if (platform().preferences.getBool('is_timer_running') === true) await this.stopCurrentRunningTimer();
+        await this.savenewTimesheetDetail(stored);
+        this.widget.refreshTimesheetList().catch(logError);
+      });
     } catch (error) {
       logError(error);
     }
   }
 
-  /** Opens a running interval on this entry, sets up its tick and synchronises. */
-  async savenewTimesheetDetail(): Promise<void> {
+  /**
+   * Opens a running interval on this entry, sets up its tick and synchronises. `stored` is called
+   * once the phone holds the running timer, before the upload.
+   */
+  async savenewTimesheetDetail(stored: () => void = () => {}): Promise<void> {
     const pref = platform().preferences;
     const changeStamp = DateTimeUtil.getCurrnetUtcTimeForSync();
     // One moment for the interval's start and the stored start, so the two always describe one start.
     const now = new Date();
     const fromTime = formatDate(now, 'jms');
     pref.setString('timer_started_time', `${DateTimeUtil.getCurrentSelectedDate(now)} ${fromTime}`).catch(logError);
-    const id = this.tsdata.id;
-    if (id === undefined) throw new Error('The entry has no local id');
+    const id = this.entryId();
     await new SyncUtil().startTimer(this.tsdata.time_sheet_id, id, changeStamp, fromTime);
     await this.getTimesheetDetails();
     await this.setTimerRunningState(true);
     await this.saveRunningTimesheetDetails(fromTime);
     await this.startTimer();
+    stored();
     if (!(await new ConnectionUtil().checkInternetConnection())) return;
     const ok = await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
-    // The site refused the start: the timer stops again at once.
-    if (ok !== true) this.stopCurrentRunningTimer().catch(logError);
+    // The site refused the start: the timer stops again at once, unless another start or a stop has
+    // ended it meanwhile (then the timer running now is another one, and not the refused one's to stop).
+    if (ok !== true) timerSteps.run(() => this.stopRefusedStart(id, fromTime)).catch(logError);
+  }
+
+  private async stopRefusedStart(id: number, fromTime: string): Promise<void> {
+    const running = storedRunningDetails(platform().preferences);
+    if (running?.ts_id !== id || running.from_time !== fromTime) {
+      log(`The refused start of entry ${id} has ended already`);
+      return;
+    }
+    await this.stopCurrentRunningTimer();
   }
 
   /** Sets up the one-second tick of this running entry. */
@@ -221,40 +222,12 @@ export class TimesheetListState extends PageState {
     this.setState();
   }
 
-  /** The turning clock's tap: stops this entry's timer and synchronises. */
+  /**
+   * The turning clock's tap: stops this entry's timer and synchronises. A tap while another start
+   * or stop is still being stored is ignored.
+   */
   async stopTimer(): Promise<void> {
-    const pref = platform().preferences;
-    const open = this.openInterval();
-    // Read before the timer's preferences are cleared.
-    const start = startMoment(pref, this.tsdata, open?.from_time);
-    await this.setTimerRunningState(false);
-    log('Stop timer');
-    this.cancelTick();
-    this.widget.setTimerSeconds();
-
-    let total: number;
-    let closed: TimesheetDetailsModel;
-    if (open !== undefined && start !== undefined) {
-      const now = new Date();
-      const [elapsed] = runningTime(start, now.getTime());
-      open.is_progress = '0';
-      open.from_time = DateTimeUtil.changeHMStoHM(open.from_time ?? '');
-      open.to_time = DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now));
-      open.hours = numberText(elapsed);
-      closed = open;
-      total = hoursValue(this.tsdata.hours) + elapsed;
-    } else {
-      // Nothing to measure from: the entry stops all the same, its hours as they were.
-      log(`Timer of entry ${String(this.tsdata.id)} has no readable start: stopped with its hours unchanged`);
-      closed = open ?? new TimesheetDetailsModel({ ts_id: String(this.tsdata.id) });
-      closed.is_progress = '0';
-      closed.hours = '0.0';
-      total = hoursValue(this.tsdata.hours);
-    }
-    // The record and the interval are the ones this row shows; only the redraw waits for the row.
-    this.tsdata.is_progress = '0';
-    this.setState();
-    await new SyncUtil().stopTimer(siteIdOf(this.tsdata.time_sheet_id), total, closed);
+    if (!(await timerSteps.tap({ id: this.entryId(), running: true }, () => this.closeRunningInterval()))) return;
     if (await new ConnectionUtil().checkInternetConnection()) {
       await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.widget.scaffoldContext);
     }
@@ -262,9 +235,39 @@ export class TimesheetListState extends PageState {
     this.widget.refreshTimesheetList().catch(logError);
   }
 
+  /** The stop as the phone stores it: the open interval closed at now, the entry's hours raised. */
+  private async closeRunningInterval(): Promise<void> {
+    const pref = platform().preferences;
+    // A row shown a moment ago may still be reading its intervals; one no longer shown reads none.
+    await this.firstRead.catch(() => undefined);
+    // The list the row read may be another entry's: rows follow the day's list by position.
+    const listed = this.openInterval();
+    const open = listed?.ts_id === String(this.tsdata.id) ? listed : await this.storedOpenInterval();
+    // Read before the timer's preferences are cleared.
+    const start = startMoment(pref, this.tsdata, open?.from_time);
+    await this.setTimerRunningState(false);
+    log('Stop timer');
+    this.cancelTick();
+    this.widget.setTimerSeconds();
+
+    let total = hoursValue(this.tsdata.hours);
+    let closed: TimesheetDetailsModel;
+    if (open !== undefined && start !== undefined) {
+      total += closeAt(open, start, new Date());
+      closed = open;
+    } else {
+      closed = unmeasured(open, String(this.tsdata.id));
+    }
+    // The record and the interval are the ones this row shows; only the redraw waits for the row.
+    this.tsdata.is_progress = '0';
+    this.setState();
+    await new SyncUtil().stopTimer(siteIdOf(this.tsdata.time_sheet_id), total, closed);
+  }
+
   /**
    * Stops the entry that "running_timesheet_details" names, whichever row shows it; the timer's
-   * preferences stay, and nothing is synchronised here.
+   * preferences stay, and nothing is synchronised here. An entry that no longer runs is left as it
+   * is: its span was counted when it stopped, and counting it again would add time no interval holds.
    */
   async stopCurrentRunningTimer(): Promise<void> {
     log('Stop Current Running timer');
@@ -273,34 +276,26 @@ export class TimesheetListState extends PageState {
     const pref = platform().preferences;
     const running = readRunningDetails(pref.getString('running_timesheet_details'));
     const tsId = String(running.ts_id);
-    const loaded = hoursValue(running.loaded_time);
-    let start = startMoment(pref, { id: running.ts_id }, running.from_time);
-    if (start === undefined) {
-      const [entry] = await new TimesheetUtil().getParticularTimeSheet(tsId);
-      start = startOn(typeof entry?.entry_date === 'string' ? entry.entry_date : undefined, running.from_time);
-    }
-
-    let interval: TimesheetDetailsModel;
-    let total: number;
-    if (start !== undefined) {
-      const now = new Date();
-      const [elapsed] = runningTime(start, now.getTime());
-      interval = new TimesheetDetailsModel({
-        ts_id: tsId,
-        from_time: DateTimeUtil.changeHMStoHM(running.from_time),
-        to_time: DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now)),
-        hours: numberText(elapsed),
-        is_progress: '0',
-      });
-      total = loaded + elapsed;
+    const [entry] = await new TimesheetUtil().getParticularTimeSheet(tsId);
+    if (entry?.is_progress !== '1') {
+      log(`Entry ${tsId} runs no timer any more: nothing to stop`);
     } else {
-      log(`Timer of entry ${tsId} has no readable start: stopped with its hours unchanged`);
-      interval = new TimesheetDetailsModel({ ts_id: tsId, hours: '0.0', is_progress: '0' });
-      total = loaded;
+      await this.stopRunningEntry(running, typeof entry.entry_date === 'string' ? entry.entry_date : undefined);
     }
-    await new SyncUtil().stopTimer(siteIdOf(running.timesheet_id), total, interval);
     await this.getTimesheetDetails();
     this.widget.refreshTimesheetList().catch(logError);
+  }
+
+  private async stopRunningEntry(running: RunningDetails, entryDate: string | undefined): Promise<void> {
+    const pref = platform().preferences;
+    const tsId = String(running.ts_id);
+    // A kept interval is stored without site ids.
+    let interval = new TimesheetDetailsModel({ ts_id: tsId, from_time: running.from_time, is_progress: '1' });
+    let total = hoursValue(running.loaded_time);
+    const start = startMoment(pref, { id: running.ts_id }, running.from_time) ?? startOn(entryDate, running.from_time);
+    if (start !== undefined) total += closeAt(interval, start, new Date());
+    else interval = unmeasured(undefined, tsId);
+    await new SyncUtil().stopTimer(siteIdOf(running.timesheet_id), total, interval);
   }
 
   async setTimerRunningState(flag: boolean): Promise<void> {
@@ -314,8 +309,7 @@ export class TimesheetListState extends PageState {
 
   async saveRunningTimesheetDetails(fromTime: string): Promise<void> {
     const pref = platform().preferences;
-    const id = this.tsdata.id;
-    if (id === undefined) throw new Error('The entry has no local id');
+    const id = this.entryId();
     pref
       .setString(
         'running_timesheet_details',
@@ -330,32 +324,26 @@ export class TimesheetListState extends PageState {
     });
   }
 
+  private entryId(): number {
+    const id = this.tsdata.id;
+    if (id === undefined) throw new Error('The entry has no local id');
+    return id;
+  }
+
   /** The open interval: the last one marked running. */
   openInterval(): TimesheetDetailsModel | undefined {
-    for (let i = this.detailsList.length - 1; i >= 0; i--) {
-      if (this.detailsList[i].is_progress === '1') return this.detailsList[i];
-    }
-    return undefined;
+    return lastOpen(this.detailsList);
+  }
+
+  /** The open interval as the database holds it. */
+  private async storedOpenInterval(): Promise<TimesheetDetailsModel | undefined> {
+    const rows = await new TimesheetUtil().getTimeSheetDetailsList(this.tsdata.id ?? '');
+    return lastOpen(rows.map((r) => TimesheetDetailsModel.fromMap(r)));
   }
 
   /** The texts of the row as drawn now; absent names become "" in the record itself. */
   rowTexts(): RowTexts {
-    const entry = this.tsdata;
-    entry.name ??= '';
-    entry.project_name ??= '';
-    const activity = entry.activity_name ?? '';
-    const running = entry.is_progress === '1';
-    return {
-      title: activity === '' ? entry.project_name : activity,
-      subtitleFirst: activity === '' ? entry.name : entry.project_name,
-      subtitleSecond: activity === '' ? '' : entry.name,
-      firstInColour: activity !== '',
-      colour: colourCss(entry.bg_color, NO_COLOUR),
-      showsEstimate: entry.estimated_hours !== '0.00',
-      showsSyncMark: entry.syn_status !== '' && entry.syn_status !== undefined,
-      showsTimerControl: entry.entry_date === DateTimeUtil.getToday() || running,
-      running,
-    };
+    return rowTextsOf(this.tsdata, timerSteps.heldControl(this.tsdata.id) ?? this.tsdata.is_progress === '1');
   }
 
   private cancelTick(): void {

@@ -1,5 +1,9 @@
 import type { PreferencesStore } from '../../platform/preferences/types';
+import { log } from '../../Constants/log';
+import { numberText } from '../../Constants/TextFormats';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { parseDate } from '../../DateAndTime/ldml';
+import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 
 /** A running interval's start time of day, as the timer writes it: 9:05:07 AM. */
 const START_TIME = /^\d{1,2}:\d{2}:\d{2} [AP]M$/;
@@ -85,4 +89,39 @@ export function runningTime(start: number, now: number): [number, string] {
   const span = Math.max(0, now - start);
   const seconds = Math.trunc(span / 1000) % 60;
   return [Math.trunc(span / MS_PER_MINUTE) / 60, String(seconds).padStart(2, '0')];
+}
+
+/**
+ * Closes an open interval at `now`: not running, its two times of day as "h:mm a", its length the
+ * whole minutes since `start`. Gives that length in hours.
+ */
+export function closeAt(open: TimesheetDetailsModel, start: number, now: Date): number {
+  const [elapsed] = runningTime(start, now.getTime());
+  open.is_progress = '0';
+  open.from_time = DateTimeUtil.changeHMStoHM(open.from_time ?? '');
+  open.to_time = DateTimeUtil.changeHMStoHM(DateTimeUtil.getFormattedTimeWithAMPM(now));
+  open.hours = numberText(elapsed);
+  return elapsed;
+}
+
+/** The interval of a stop with nothing to measure from: the entry stops all the same, its hours as they were, and the interval goes as one under a minute. */
+export function unmeasured(open: TimesheetDetailsModel | undefined, tsId: string): TimesheetDetailsModel {
+  log(`Timer of entry ${tsId} has no readable start: stopped with its hours unchanged`);
+  const closed = open ?? new TimesheetDetailsModel({ ts_id: tsId });
+  closed.is_progress = '0';
+  closed.hours = '0.0';
+  return closed;
+}
+
+/** The open interval of a list: the last one marked running. */
+export function lastOpen(intervals: readonly TimesheetDetailsModel[]): TimesheetDetailsModel | undefined {
+  for (let i = intervals.length - 1; i >= 0; i--) {
+    if (intervals[i].is_progress === '1') return intervals[i];
+  }
+  return undefined;
+}
+
+/** An entry's site id as the timer's stores need it: an empty text names no entry. */
+export function siteIdOf(value: string | null | undefined): string | undefined {
+  return value === null || value === undefined || value === '' ? undefined : value;
 }

@@ -3,6 +3,7 @@ import { useSite } from '../../../test/site';
 import { TODAY, YESTERDAY, useDayView } from '../../../test/dayView';
 import { TimesheetUtil } from '../../Database/TimesheetUtil';
 import { SyncCall } from '../../ApiCalls/SyncCall';
+import { requestSettings } from '../../ApiCalls/request';
 import { formatDate } from '../../DateAndTime/ldml';
 import { addCalendarDays, TimesheetPageState } from './TimesheetPageState';
 
@@ -104,6 +105,38 @@ describe('changing the day', () => {
     await forward;
     expect(state.timesheetCount).toBe(-1);
     await vi.waitFor(() => expect(state.listKey).not.toBe(again));
+  });
+
+  it('a download marks the date it downloaded as loaded, though the member has moved on before it ended', async () => {
+    requestSettings.timeoutMs = 5000;
+    const state = await shownPage();
+    const release = t.site.faults.hold('time_entries/modified');
+    const first = state.previousDay();
+    await vi.waitFor(() => expect(t.site.lastRequest('time_entries/modified')?.params[0]).toBe(YESTERDAY));
+    const second = state.previousDay();
+    await vi.waitFor(() => expect(state.loadedDates).toEqual([TODAY, '2026-03-02']));
+    release();
+    await Promise.all([first, second]);
+    expect(state.loadedDates).toEqual([TODAY, '2026-03-02', YESTERDAY]);
+    expect(pref().getStringList('loaded_dates')).toEqual([TODAY, '2026-03-02', YESTERDAY]);
+    expect(state.dateLabel).toBe('02 Mar');
+  });
+
+  it('while a date loads, its header is that of a date without entries, not the totals of the date before', async () => {
+    requestSettings.timeoutMs = 5000;
+    await d.entry({ hours: '1.5', estimated_hours: '2.0' });
+    const state = await shownPage();
+    state.setTotalHours(0.25, '09');
+    expect(state).toMatchObject({ totalHoursText: '01:45', estimateText: '02:00', timerSeconds: '09' });
+    const release = t.site.faults.hold('time_entries/modified');
+    const step = state.previousDay();
+    expect(state).toMatchObject({ dateLabel: '03 Mar', totalHoursText: '00:00', estimateText: '00:00', timerSeconds: '', hoursSum: 0 });
+    // A tick of the timer of the date before adds to no total of this one.
+    state.setTotalHours(0.25, '10');
+    expect(state.totalHoursText).toBe('00:15');
+    release();
+    await step;
+    expect(state).toMatchObject({ timesheetCount: 3, totalHoursText: '06:45' });
   });
 
   it.each([

@@ -113,7 +113,10 @@ export class TimesheetPageState extends PageState {
     }
   }
 
-  /** Stored entries first when the date was downloaded before, then upload, download, mark loaded, read. */
+  /**
+   * Stored entries first when the date was downloaded before, then upload, download, mark loaded,
+   * read. The date marked loaded is the one downloaded, though the member may have moved on meanwhile.
+   */
   async getTimeSheetDetails(): Promise<void> {
     const pref = platform().preferences;
     if (storedLoadedDates(pref)?.includes(this.selectedDay())) await this.loadLocalData();
@@ -123,8 +126,8 @@ export class TimesheetPageState extends PageState {
     }
     // Every pending change of every date goes up, whichever date is shown.
     await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.bodyContext);
-    await new TimesheetCall().getTimeSheetData(this.selectedDay());
     const day = this.selectedDay();
+    await new TimesheetCall().getTimeSheetData(day);
     if (!this.loadedDates.includes(day)) {
       this.loadedDates.push(day);
       pref.setStringList('loaded_dates', [...this.loadedDates]).catch(logError);
@@ -281,12 +284,16 @@ export class TimesheetPageState extends PageState {
     return this.timesheets.slice(0, Math.max(0, this.timesheetCount));
   }
 
+  /** A new date is shown: until its entries are read, its header is that of a date without any. */
   private showDay(date: Date): void {
     this.setState(() => {
       this.selectedDate = date;
       this.dateLabel = DateTimeUtil.getShowFormattedDate(date);
       this.timesheetCount = 0;
+      this.timesheets = [];
     });
+    this.setTotalEstimate();
+    this.setTimerSeconds();
   }
 }
 
