@@ -7,6 +7,15 @@ import { ProjectModel } from '../JsonModles/ProjectModel';
 import { ProjectTaskTypeModel } from '../JsonModles/ProjectTaskTypeModel';
 import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 import { TaskStatusModel } from '../JsonModles/TaskStatusModel';
+import { selectInChunks } from './inLists';
+import { integerKey, TurnReads } from './turnReads';
+
+/** The projects that the claims of a month ask for together, for their colours. */
+const projectReads = new TurnReads(
+  async (ids) => selectInChunks(await new DBHelper().db(), ids, (list) => `SELECT * FROM hl_projects WHERE project_id IN (${list})`),
+  (row) => String(row.project_id),
+  integerKey,
+);
 
 /** Projects, the task types allowed in each, task types and task statuses. */
 export class ProjectUtil {
@@ -36,9 +45,9 @@ export class ProjectUtil {
     return db.select('SELECT * FROM hl_projects');
   }
 
+  /** The project, read together with the others asked for in the same turn. */
   async getSingleProject(projectId: IdArg): Promise<SqlRow[]> {
-    const db = await new DBHelper().db();
-    return db.select('SELECT * FROM hl_projects WHERE project_id = ?', [projectId ?? null]);
+    return projectReads.read(projectId);
   }
 
   async getSingleTaskType(taskTypeId: IdArg): Promise<SqlRow[]> {

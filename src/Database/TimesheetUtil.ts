@@ -8,6 +8,19 @@ import type { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import type { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 import { applyDayDownload, type DayDownloadOptions } from './dayDownload';
 import { countBirth, countChange } from './entryChanges';
+import { selectInChunks } from './inLists';
+import { integerKey, TurnReads } from './turnReads';
+
+/** The entries and the intervals that the rows of a day ask for together. */
+const entryReads = new TurnReads(
+  async (ids) => selectInChunks(await new DBHelper().db(), ids, (list) => `SELECT * FROM hl_time_sheet WHERE id IN (${list})`),
+  (row) => String(row.id),
+  integerKey,
+);
+const intervalReads = new TurnReads(
+  async (ids) => selectInChunks(await new DBHelper().db(), ids, (list) => `SELECT * FROM hl_time_sheet_details WHERE ts_id IN (${list})`),
+  (row) => String(row.ts_id),
+);
 
 const NO_HOURS = '0.0000';
 const NO_ESTIMATE = '0.00';
@@ -128,15 +141,14 @@ export class TimesheetUtil {
     return db.select(`SELECT * FROM hl_time_sheet WHERE ${where} ORDER BY ser_last_updated_date desc,is_progress desc`, [date]);
   }
 
+  /** The entry, read together with the others asked for in the same turn. */
   async getParticularTimeSheet(id: number | string): Promise<SqlRow[]> {
-    const db = await new DBHelper().db();
-    return db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [id]);
+    return entryReads.read(id);
   }
 
-  /** The entry's intervals in the order they were stored. */
+  /** The entry's intervals in the order they were stored, read together with those of the same turn. */
   async getTimeSheetDetailsList(id: number | string): Promise<SqlRow[]> {
-    const db = await new DBHelper().db();
-    return db.select('SELECT * FROM hl_time_sheet_details WHERE ts_id = ? ', [String(id)]);
+    return intervalReads.read(String(id));
   }
 
   /** The day of the running entry, or "" when no timer runs. */
