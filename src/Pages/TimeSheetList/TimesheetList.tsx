@@ -1,17 +1,17 @@
 import { memo, useId } from 'react';
+import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
 import { logError } from '../../Constants/log';
-import { AddTimesheetPage } from '../AddTimesheet/AddTimesheetPage';
-import { usePageState } from '../usePageState';
-import { TimesheetListState, type TimesheetListProps } from './TimesheetListState';
+import { useRedrawOn } from '../rowStates';
+import type { TimesheetListState } from './TimesheetListState';
 import './TimesheetList.css';
 
 /**
- * One entry of the day view. Drawn again on its own changes and its ticks; the day view's redraws
- * reach it only when it hands this position another record or handle.
+ * The drawing of one entry of the day view, while it is in view; its state lives with the list.
+ * Drawn again on its own changes and its ticks; the day view's redraws reach it only when it hands
+ * this position another record.
  */
-export const TimesheetList = memo(function TimesheetList(props: TimesheetListProps) {
-  const state = usePageState(() => new TimesheetListState(props, (form) => <AddTimesheetPage {...form} />));
-  state.widget = props;
+export const TimesheetList = memo(function TimesheetList({ state }: { state: TimesheetListState; tsdata: TimesheetModel }) {
+  useRedrawOn(state);
   const texts = state.rowTexts();
   const entry = state.tsdata;
   const hoursId = useId();

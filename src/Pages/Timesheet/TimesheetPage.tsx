@@ -12,7 +12,10 @@ import { AddTimesheetPage } from '../AddTimesheet/AddTimesheetPage';
 import { SkeletonPage } from '../SkeletonLoading/SkeletonPage';
 import { NoData } from '../NoData/NoData';
 import { TimesheetList } from '../TimeSheetList/TimesheetList';
+import { TimesheetListState, type TimesheetListProps } from '../TimeSheetList/TimesheetListState';
 import { usePageState } from '../usePageState';
+import { useRowStates, type RowStates } from '../rowStates';
+import { WindowedList } from '../WindowedList';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { TimesheetPageState } from './TimesheetPageState';
 import { SwipeableArea } from './SwipeableArea';
@@ -21,9 +24,21 @@ import './TimesheetPage.css';
 
 const CLOCK_IMAGE = '/assets/clock.png';
 
+/** A row's height before it is measured: one line of title, and its margins. */
+const ROW_ESTIMATE_PX = 80;
+
+type DayRows = RowStates<TimesheetListProps, TimesheetListState>;
+
 /** The day view of time entries: the body of the main page's Timesheet section. */
 export function TimesheetPage() {
-  const state = usePageState(() => new TimesheetPageState((props) => <AddTimesheetPage {...props} />));
+  const formPage = (props: Parameters<typeof AddTimesheetPage>[0]) => <AddTimesheetPage {...props} />;
+  const state = usePageState(() => new TimesheetPageState(formPage));
+  const rows = useRowStates<TimesheetListProps, TimesheetListState>({
+    create: (props) => new TimesheetListState(props, formPage),
+    drawn: (row, props) => {
+      row.widget = props;
+    },
+  });
   // Taken before the header and the list are built, so every snack bar lands on this page.
   state.scaffoldContext = useScaffoldContext();
   const [picker, setPicker] = useState<DatePickerRequest>();
@@ -39,7 +54,7 @@ export function TimesheetPage() {
   return (
     <div className="hl-section-page hl-timesheet-page" data-section="Timesheet">
       <Header state={state} />
-      <div className="hl-day-list-area">{getListBody(state)}</div>
+      <div className="hl-day-list-area">{getListBody(state, rows)}</div>
       <IonFab className="hl-day-add" vertical="bottom" horizontal="center">
         <IonFabButton
           size="small"
@@ -112,8 +127,8 @@ function Arrow({ label, icon, onPress }: { label: string; icon: string; onPress:
   );
 }
 
-/** A pull-to-refresh list; its indicator ends however the refresh ends. */
-function RefreshableList({ state, children }: { state: TimesheetPageState; children: ReactNode }) {
+/** A pull-to-refresh list; its indicator ends however the refresh ends. A windowed list scrolls itself. */
+function RefreshableList({ state, windowed = false, children }: { state: TimesheetPageState; windowed?: boolean; children: ReactNode }) {
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     state
       ._onRefresh()
@@ -123,7 +138,7 @@ function RefreshableList({ state, children }: { state: TimesheetPageState; child
       });
   };
   return (
-    <IonContent className="hl-day-content">
+    <IonContent className="hl-day-content" scrollY={!windowed}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
@@ -133,8 +148,11 @@ function RefreshableList({ state, children }: { state: TimesheetPageState; child
 }
 
 /** The loading placeholder, the no-data placeholder or the entries, each swipeable to change the day. */
-function getListBody(state: TimesheetPageState): ReactNode {
+function getListBody(state: TimesheetPageState, rows: DayRows): ReactNode {
   const area = state.listArea();
+  // Every entry of the list has a row, drawn or not; a new area or list identity makes them afresh.
+  const entries = area.kind === 'list' ? state.shownEntries() : [];
+  const rowStates = rows.rows(`${area.key} ${state.listKey}`, entries.map((tsdata) => rowProps(state, tsdata)));
   const onDismissed = state.onWidgetDismiss.bind(state);
   if (area.kind === 'loading') {
     return (
@@ -156,26 +174,38 @@ function getListBody(state: TimesheetPageState): ReactNode {
   }
   return (
     <SwipeableArea key={area.key} className="hl-day-entries" onDismissed={onDismissed}>
-      <RefreshableList state={state}>{getTimeSheetListTile(state)}</RefreshableList>
+      <RefreshableList state={state} windowed>
+        {getTimeSheetListTile(rowStates)}
+      </RefreshableList>
     </SwipeableArea>
   );
 }
 
-/** The rows; a new `listKey` creates every one of them afresh, and they are matched by position. */
-function getTimeSheetListTile(state: TimesheetPageState): ReactNode {
+/** What the day view hands the row at a position. */
+function rowProps(state: TimesheetPageState, tsdata: TimesheetListProps['tsdata']): TimesheetListProps {
+  return {
+    tsdata,
+    callback: state.callback,
+    setTotalHours: state.setTotalHours,
+    setTimerSeconds: state.setTimerSeconds,
+    refreshTimesheetList: state.refreshTimesheetList,
+    scaffoldContext: state.bodyContext,
+  };
+}
+
+/**
+ * The rows, matched by position; a new `listKey` makes every row's state afresh, and the list keeps
+ * its scroll position. Only those in view are drawn, with room after the last one for the add button.
+ */
+function getTimeSheetListTile(rowStates: readonly TimesheetListState[]): ReactNode {
   return (
-    <div key={state.listKey} className="hl-day-list">
-      {state.shownEntries().map((entry, index) => (
-        <TimesheetList
-          key={index}
-          tsdata={entry}
-          callback={state.callback}
-          setTotalHours={state.setTotalHours}
-          setTimerSeconds={state.setTimerSeconds}
-          refreshTimesheetList={state.refreshTimesheetList}
-          scaffoldContext={state.bodyContext}
-        />
-      ))}
-    </div>
+    <WindowedList
+      className="hl-day-list"
+      count={rowStates.length}
+      estimate={ROW_ESTIMATE_PX}
+      paddingStart={4}
+      paddingEnd={75}
+      row={(index) => <TimesheetList state={rowStates[index]} tsdata={rowStates[index].tsdata} />}
+    />
   );
 }

@@ -1,0 +1,55 @@
+import { useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import './WindowedList.css';
+
+type WindowedListProps = {
+  count: number;
+  /** A row's height before it is measured. */
+  estimate: number;
+  /** The row at a position. */
+  row: (index: number) => ReactNode;
+  /** Rows are matched by position unless a key says otherwise. */
+  itemKey?: (index: number) => string | number;
+  /** Space before the first row and after the last (room for a floating button). */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Of the rows' frame, which is as tall as the rows and their padding. */
+  className?: string;
+};
+
+/**
+ * A list that draws only the rows in view and a few beyond, once the rows no longer fit the
+ * screen. It is its page's scroll host, so a refresher in the same content pulls it.
+ */
+export function WindowedList({ count, estimate, row, itemKey, paddingStart = 0, paddingEnd = 0, className }: WindowedListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    getItemKey: itemKey,
+    paddingStart,
+    paddingEnd,
+    overscan: 3,
+    // The first drawing already holds a screenful, before the scroll host has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    useFlushSync: false,
+  });
+  return (
+    <div ref={scroller} className="ion-content-scroll-host hl-window-scroll">
+      <div className={`hl-window ${className ?? ''}`} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="hl-window-slot"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
