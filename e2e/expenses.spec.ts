@@ -129,6 +129,72 @@ test.describe('on 5 January 2027', () => {
     await expect(expenses.total).toHaveText('₹ 1144.0');
   });
 
+  test('a month of 500 claims: a screenful drawn, the projects read once, a row scrolled back in its colour at once, long amounts shrunk', async ({ page, site }) => {
+    const mine = site.state.data.expenses.filter((e) => e.user_id === '7' && e.expense_date.startsWith('2027-01'));
+    const projects = [...new Set(site.state.data.expenses.map((e) => e.project_id))];
+    for (let i = 0; i < 498; i++) {
+      site.state.data.expenses.push({
+        ...mine[i % mine.length],
+        expense_id: site.state.newExpenseId(),
+        project_id: projects[i % projects.length],
+        // Newest id first on a day: "Claim 497" near the top, "Claim 0" near the end.
+        expense_date: '2027-01-03',
+        amount: i === 497 ? '123456789.50' : '10.00',
+        notes: `Claim ${i}`,
+        receipt: undefined,
+      });
+    }
+    // Every statement the page sends to the database worker.
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, { __sql: sent });
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: [StructuredSerializeOptions?]) {
+        const sql = (message as { sql?: unknown } | null)?.sql;
+        if (typeof sql === 'string') sent.push(sql);
+        return post.call(this, message, ...rest);
+      } as Worker['postMessage'];
+    });
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expect(expenses.total).toHaveText('₹ 123462903.5');
+    const drawn = await expenses.rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(30);
+    await expect(expenses.rows.first()).not.toHaveCSS('border-left-color', 'rgb(255, 255, 255)');
+    const projectReads = async () => (await page.evaluate(() => (window as unknown as { __sql: string[] }).__sql)).filter((sql) => sql.startsWith('SELECT') && sql.includes('hl_projects'));
+    expect(await projectReads()).toEqual([`SELECT * FROM hl_projects WHERE project_id IN (${projects.map(() => '?').join(', ')})`]);
+
+    // To the end and back: each row shows in its colour in the first frame that draws it.
+    const colourOnArrival = (text: string, to: 'bottom' | 'top') =>
+      page.evaluate(
+        ({ text, to }) =>
+          new Promise<string>((resolve) => {
+            const scroller = document.querySelector<HTMLElement>('.hl-expenses .hl-window-scroll');
+            if (!scroller) throw new Error('No claim list');
+            scroller.scrollTop = to === 'bottom' ? scroller.scrollHeight : 0;
+            const look = () => {
+              const row = [...document.querySelectorAll<HTMLElement>('.hl-claim-row')].find((r) => r.textContent?.includes(text));
+              if (row) resolve(getComputedStyle(row).borderLeftColor);
+              else requestAnimationFrame(look);
+            };
+            look();
+          }),
+        { text, to },
+      );
+    const longAmount = expenses.row('Claim 497').locator('.hl-claim-amount > span');
+    await expect(longAmount).toHaveCSS('transform', /^matrix\(0\./);
+    // Shrunk into its box, not cut by it.
+    const [line, box] = await Promise.all([longAmount.boundingBox(), expenses.row('Claim 497').locator('.hl-claim-amount').boundingBox()]);
+    expect(line?.x).toBeGreaterThanOrEqual((box?.x ?? 0) - 0.5);
+    expect((line?.x ?? 0) + (line?.width ?? 0)).toBeLessThanOrEqual((box?.x ?? 0) + (box?.width ?? 0) + 0.5);
+    await expect(expenses.row('Claim 496').locator('.hl-claim-amount > span')).toHaveCSS('transform', 'none');
+    expect(await colourOnArrival('Claim 0', 'bottom')).not.toBe('rgb(255, 255, 255)');
+    expect(await colourOnArrival('Claim 497', 'top')).not.toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: screenshotPath('expenses-long-month') });
+    expect(await projectReads()).toHaveLength(1);
+  });
+
   test('a claim is filed with a receipt, changed, its receipt downloaded twice, and deleted', async ({ page, site }) => {
     const expenses = await openExpenses(page, site, NOW);
     await expenses.waitLoaded();

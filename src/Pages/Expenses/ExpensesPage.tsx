@@ -5,6 +5,9 @@ import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { AddExpensesPage } from '../AddExpenses/AddExpensesPage';
 import { ExpensesList } from '../ExpensesList/ExpensesList';
+import { ExpensesListState, type ExpensesListProps } from '../ExpensesList/ExpensesListState';
+import { useRowStates } from '../rowStates';
+import { WindowedList } from '../WindowedList';
 import { ExpensesPageState } from './ExpensesPageState';
 import { MonthStrip } from './MonthStrip';
 import { SwipeArea } from './SwipeArea';
@@ -31,11 +34,32 @@ function Notice({ icon, tone, lines, onTryAgain }: { icon: string; tone: 'red' |
   );
 }
 
+/** A row's height before it is measured: three lines of text and the row's margins. */
+const CLAIM_ESTIMATE_PX = 80;
+
 /** The Expenses section: the member's claims month by month, with the month's total. */
 export function ExpensesPage() {
   const state = usePageState(() => new ExpensesPageState({ addExpensesPage: () => <AddExpensesPage type="ADD" /> }));
   state.bodyContext = useScaffoldContext();
+  const rows = useRowStates<ExpensesListProps, ExpensesListState>({
+    create: (props) =>
+      new ExpensesListState(props, {
+        editPage: (claim, receipt) => <AddExpensesPage type="EDIT" expensesData={claim} attachmentModel={receipt} />,
+      }),
+    committed: (row, props) => row.receive(props),
+  });
   const view = state.loaderKey.current;
+  const listed = !state.isOffline && view?.status === 'success' ? state.expensesItems.slice(0, state.expensesCount) : [];
+  // Every claim of the list has a row state, drawn or not; a new month's area makes them afresh.
+  const rowStates = rows.rows(
+    state.swipeKey(),
+    listed.map((claim) => ({
+      expensesData: claim,
+      imagePath: state.avatarBaseUrl,
+      callback: () => state.callback(),
+      refreshlist: () => state.refreshlist(),
+    })),
+  );
   const swipe = (children: ReactNode) => (
     <SwipeArea key={state.swipeKey()} identity={state.swipeKey()} onDismissed={(direction) => state.onWidgetDismiss(direction)}>
       {children}
@@ -75,22 +99,19 @@ export function ExpensesPage() {
     body = swipe(<Notice icon="sentiment_neutral" tone="blue" lines={['No Data Found']} />);
   } else {
     body = swipe(
-      <IonContent className="hl-expenses-list" scrollY>
+      <IonContent className="hl-expenses-list" scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="hl-expenses-rows">
-          {state.expensesItems.slice(0, state.expensesCount).map((claim, index) => (
-            <ExpensesList
-              key={index}
-              expensesData={claim}
-              imagePath={state.avatarBaseUrl}
-              callback={() => state.callback()}
-              refreshlist={() => state.refreshlist()}
-            />
-          ))}
-          <div className="hl-expenses-end-space" />
-        </div>
+        {/* Only the claims in view are drawn; room after the last keeps it clear of the add button. */}
+        <WindowedList
+          className="hl-expenses-rows"
+          count={rowStates.length}
+          estimate={CLAIM_ESTIMATE_PX}
+          paddingStart={4}
+          paddingEnd={75}
+          row={(index) => <ExpensesList state={rowStates[index]} claim={listed[index]} />}
+        />
       </IonContent>,
     );
   }

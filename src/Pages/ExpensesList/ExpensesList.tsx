@@ -1,23 +1,19 @@
-import { useLayoutEffect } from 'react';
+import { memo } from 'react';
 import { logError } from '../../Constants/log';
-import { usePageState } from '../usePageState';
+import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
+import { useRedrawOn } from '../rowStates';
 import { Avatar } from '../MainPage/Avatar';
-import { AddExpensesPage } from '../AddExpenses/AddExpensesPage';
-import { ExpensesListState, type ExpensesListProps } from './ExpensesListState';
+import type { ExpensesListState } from './ExpensesListState';
 import { ShrinkToFit } from './ShrinkToFit';
 import './ExpensesList.css';
 
-/** One claim of the month: who, project, type, notes, receipt, amount and date; a tap edits it. */
-export function ExpensesList(props: ExpensesListProps) {
-  const state = usePageState(
-    () =>
-      new ExpensesListState(props, {
-        editPage: (claim, receipt) => <AddExpensesPage type="EDIT" expensesData={claim} attachmentModel={receipt} />,
-      }),
-  );
-  useLayoutEffect(() => {
-    state.receive(props);
-  });
+/**
+ * The drawing of one claim of the month, while it is in view: who, project, type, notes, receipt,
+ * amount and date; a tap edits it. Its state lives with the list, so a row scrolled back into view
+ * is drawn as it was left.
+ */
+export const ExpensesList = memo(function ExpensesList({ state }: { state: ExpensesListState; claim: ExpensesListModel }) {
+  useRedrawOn(state);
   const claim = state.row.expensesData;
   const colour = state.projectColour();
   const url = state.avatarUrl();
@@ -50,4 +46,4 @@ export function ExpensesList(props: ExpensesListProps) {
       </span>
     </button>
   );
-}
+});
