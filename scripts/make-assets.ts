@@ -1,8 +1,8 @@
 /**
- * Draws the app's image assets as SVG and renders them to PNG in Chromium:
- * public/assets/logo.png, public/assets/clock.png and one icon per file kind under
- * public/assets/file_icons/, and the tab icon public/favicon.svg. Run with `npm run assets` and
- * commit what it writes.
+ * Draws the app's image assets as SVG and renders them to PNG in Chromium: the sign-in logo
+ * src/Pages/LoginPage/logo.png (it goes through the build, so the sign-in page shows it offline),
+ * public/assets/clock.png and one icon per file kind under public/assets/file_icons/, and the tab
+ * icon public/favicon.svg. Run with `npm run assets` and commit what it writes.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,7 +12,6 @@ import { chromiumArgs, chromiumPath } from '../test/chromium';
 import { AppConstants } from '../src/Constants/AppConstants';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'public', 'assets');
 
 /** The app's own font, embedded so the labels look the same on every machine. */
 const font = readFileSync(
@@ -122,8 +121,8 @@ function logo(): string {
 async function main(): Promise<void> {
   writeFileSync(join(root, 'public', 'favicon.svg'), favicon());
   console.log('wrote public/favicon.svg');
-  const jobs: Array<{ file: string; svg: string; width: number; height: number }> = [
-    { file: 'logo.png', svg: logo(), width: 640, height: 200 },
+  const jobs: Array<{ file: string; svg: string; width: number; height: number; at?: string }> = [
+    { file: 'logo.png', svg: logo(), width: 640, height: 200, at: 'src/Pages/LoginPage' },
     { file: 'clock.png', svg: clock(), width: 128, height: 128 },
     ...AppConstants.fileIconNames.map((name) => {
       const kind = KINDS[name];
@@ -146,10 +145,11 @@ async function main(): Promise<void> {
         await document.fonts.ready;
       });
       const png = await page.locator('svg').screenshot({ omitBackground: true });
-      const target = join(out, job.file);
+      const folder = job.at ?? 'public/assets';
+      const target = join(root, folder, job.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, png);
-      console.log(`wrote public/assets/${job.file}`);
+      console.log(`wrote ${folder}/${job.file}`);
     }
   } finally {
     await browser.close();

@@ -12,6 +12,7 @@ import type { PreferencesStore } from './platform/preferences/types';
 import { describeError } from './Constants/log';
 import { Global } from './Pages/Global';
 import { Hourlane } from './Pages/Hourlane';
+import { mainPagePart } from './Pages/lazyParts';
 
 /** The sign-in status as read at start, for the life of the app. */
 let loginStatus = '0';
@@ -29,6 +30,9 @@ export async function main(): Promise<void> {
   installPlatform(await createWebPlatform());
   pref = platform().preferences;
   loginStatus = pref.getString('login_status') ?? '0';
+  // The main page's code comes apart from the sign-in page's: asked for at once, while the stores
+  // are read. A part that cannot come is the page's to show (it says so and asks again).
+  const mainPage = loginStatus === '0' ? undefined : mainPagePart.load().catch(() => undefined);
   if (Number.parseInt(loginStatus, 10) === 1) {
     Global.firstName = pref.getString('first_name');
     Global.lastName = pref.getString('last_name');
@@ -37,6 +41,7 @@ export async function main(): Promise<void> {
     Global.siteUrl = pref.getString('sub_domain');
     Global.showFollowersTasks = pref.getBool('show_followers_task');
   }
+  await mainPage;
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no root element');
   createRoot(root).render(<Hourlane loginStatus={loginStatus} />);

@@ -1,11 +1,12 @@
-import { MainPage } from './MainPage/MainPage';
+import { mainPagePart } from './lazyParts';
+import { PartView } from './PartView';
 
 /**
- * A new main page. It is bundled with the sign-in page: it is a few kilobytes, and loading it apart
- * made the sign-in wait on a Suspense fallback that swallowed the fade.
+ * A new main page. Its code arrives apart from the sign-in page's: the start asks for it before
+ * the first drawing when a member is signed in, and a sign-in shows this only once it has come.
  */
 export function MainPageLoader() {
-  return <MainPage />;
+  return <PartView part={mainPagePart} render={({ MainPage }) => <MainPage />} loading={null} />;
 }
 
 /** What a successful sign-in fades in: a plain container holding a new main page. */

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { logError } from '../../Constants/log';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
-import { AddExpensesPage } from '../AddExpenses/AddExpensesPage';
+import { expenseFormPart } from '../lazyParts';
 import { ExpensesList } from '../ExpensesList/ExpensesList';
 import { ExpensesListState, type ExpensesListProps } from '../ExpensesList/ExpensesListState';
 import { useRowStates } from '../rowStates';
 import { WindowedList } from '../WindowedList';
+import { LoadingNotice } from '../LoadingNotice';
 import { ExpensesPageState } from './ExpensesPageState';
 import { MonthStrip } from './MonthStrip';
 import { SwipeArea } from './SwipeArea';
@@ -39,12 +40,24 @@ const CLAIM_ESTIMATE_PX = 80;
 
 /** The Expenses section: the member's claims month by month, with the month's total. */
 export function ExpensesPage() {
-  const state = usePageState(() => new ExpensesPageState({ addExpensesPage: () => <AddExpensesPage type="ADD" /> }));
+  const state = usePageState(
+    () =>
+      new ExpensesPageState({
+        addExpensesPage: async () => {
+          const { AddExpensesPage } = await expenseFormPart.load();
+          return <AddExpensesPage type="ADD" />;
+        },
+      }),
+  );
   state.bodyContext = useScaffoldContext();
   const rows = useRowStates<ExpensesListProps, ExpensesListState>({
     create: (props) =>
       new ExpensesListState(props, {
-        editPage: (claim, receipt) => <AddExpensesPage type="EDIT" expensesData={claim} attachmentModel={receipt} />,
+        editPage: async (claim, receipt) => {
+          const { AddExpensesPage } = await expenseFormPart.load();
+          return <AddExpensesPage type="EDIT" expensesData={claim} attachmentModel={receipt} />;
+        },
+        context: () => state.bodyContext,
       }),
     committed: (row, props) => row.receive(props),
   });
@@ -85,12 +98,7 @@ export function ExpensesPage() {
       />,
     );
   } else if (view === undefined || view.status === 'loading') {
-    body = (
-      <div className="hl-expenses-notice" role="status">
-        <IonSpinner name="circular" color="primary" />
-        <p className="hl-expenses-notice-text">Loading...</p>
-      </div>
-    );
+    body = <LoadingNotice />;
   } else if (view.status === 'error') {
     body = swipe(
       <Notice icon="sentiment_dissatisfied" tone="red" lines={['Ooopps!', 'Socket Connection Error']} onTryAgain={() => state.refreshlist()} />,

@@ -13,6 +13,7 @@ import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
+import { PageOpener } from '../lazyParts';
 import { amountValue } from './claimAmounts';
 import { readClaims } from './claimList';
 import { apiBase, memberHeaders } from './expensesRequest';
@@ -23,8 +24,8 @@ import { createReceiptsFolder } from './receiptsFolder';
 export type SwipeDirection = 'startToEnd' | 'endToStart';
 
 export type ExpensesPageOptions = {
-  /** The add form, as the add button pushes it. */
-  addExpensesPage: () => ReactNode;
+  /** The add form, as the add button pushes it, once its code has arrived. */
+  addExpensesPage: () => ReactNode | Promise<ReactNode>;
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -60,6 +61,7 @@ export class ExpensesPageState extends PageState {
 
   private readonly addExpensesPage: ExpensesPageOptions['addExpensesPage'];
   private drawingQueued = false;
+  private readonly opener = new PageOpener();
 
   constructor(options: ExpensesPageOptions) {
     super();
@@ -272,7 +274,9 @@ export class ExpensesPageState extends PageState {
 
   /** The add button: the add form, and a reload when it closes with a result. */
   async addexpenses(): Promise<void> {
-    const result = await appNavigator().push(this.addExpensesPage());
+    const form = await this.opener.open(() => this.addExpensesPage(), this.bodyContext);
+    if (form === undefined) return;
+    const result = await appNavigator().push(form);
     if (result === undefined || !('addExpensesResult' in result)) return;
     this.setState();
     this.reloadList();

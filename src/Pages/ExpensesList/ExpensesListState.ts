@@ -10,6 +10,8 @@ import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { textForm } from '../../JsonModles/read';
 import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
+import { PageOpener } from '../lazyParts';
+import type { ScaffoldContext } from '../scaffoldContext';
 import { claimDate } from '../Expenses/claimDate';
 
 /** What the month view hands each row. */
@@ -22,8 +24,10 @@ export type ExpensesListProps = {
 };
 
 export type ExpensesListOptions = {
-  /** The edit form of a claim with its receipt, as a tap pushes it. */
-  editPage: (claim: ExpensesListModel, receipt: AttachmentModel | undefined) => ReactNode;
+  /** The edit form of a claim with its receipt, as a tap pushes it, once its code has arrived. */
+  editPage: (claim: ExpensesListModel, receipt: AttachmentModel | undefined) => ReactNode | Promise<ReactNode>;
+  /** Where the member is told that the form could not be opened. */
+  context?: () => ScaffoldContext | undefined;
 };
 
 /** One claim row of the month view: its receipt, its project's colour and the member's letter. */
@@ -35,11 +39,14 @@ export class ExpensesListState extends PageState {
   row: ExpensesListProps;
 
   private readonly editPage: ExpensesListOptions['editPage'];
+  private readonly context: () => ScaffoldContext | undefined;
+  private readonly opener = new PageOpener();
 
   constructor(row: ExpensesListProps, options: ExpensesListOptions) {
     super();
     this.row = row;
     this.editPage = options.editPage;
+    this.context = options.context ?? (() => undefined);
   }
 
   get expensesData(): ExpensesListModel {
@@ -88,7 +95,9 @@ export class ExpensesListState extends PageState {
 
   /** The tap: the claim in the edit form, and what its result asks of the month view. */
   async onTap(): Promise<void> {
-    const result = await appNavigator().push(this.editPage(this.row.expensesData, this.rowReceipt));
+    const form = await this.opener.open(() => this.editPage(this.row.expensesData, this.rowReceipt), this.context());
+    if (form === undefined) return;
+    const result = await appNavigator().push(form);
     if (result === undefined || !('addExpensesResult' in result)) return;
     const values = Object.values(result);
     if (values.includes('image_upload_success')) await this.row.refreshlist();

@@ -5,9 +5,11 @@ import { Mythemes } from '../../themes';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { HomePage } from '../HomePage';
+import { mainPagePart, preloadParts } from '../lazyParts';
 import { ProgressCircle } from '../ProgressCircle';
 import { LoginPageState, type LoginField } from './LoginPageState';
 import { PASSWORD_LIMIT } from './loginForm';
+import { LOGIN_LOGO } from './loginLogo';
 import './LoginPage.css';
 
 /**
@@ -15,7 +17,15 @@ import './LoginPage.css';
  * its form from the stored preferences, as the state's pre-filling reads them.
  */
 export function LoginPage(_props: { email: string; domain: string }) {
-  const state = usePageState(() => new LoginPageState({ homePage: () => <HomePage /> }));
+  const state = usePageState(
+    () =>
+      new LoginPageState({
+        homePage: async () => {
+          await mainPagePart.load();
+          return <HomePage />;
+        },
+      }),
+  );
   state.pageContext = useScaffoldContext();
   const [theme] = useState(() => new Mythemes().getloginScreenTheme());
   const form = useRef<HTMLFormElement>(null);
@@ -24,6 +34,8 @@ export function LoginPage(_props: { email: string; domain: string }) {
   useEffect(() => {
     if (refusals > 0 && form.current) focusFirstError(form.current).catch(logError);
   }, [refusals]);
+  // Once the form can be used, the rest of the app's code comes in behind it.
+  useEffect(() => preloadParts(), []);
   const onLogin = () => {
     state
       .validateInputs()
@@ -79,7 +91,7 @@ function formUI(state: LoginPageState, form: RefObject<HTMLFormElement | null>, 
         onLogin();
       }}
     >
-      <img className="hl-login-logo" src="assets/logo.png" alt="Hourlane" />
+      <img className="hl-login-logo" src={LOGIN_LOGO} alt="Hourlane" />
       <IonInput {...input('email')} label="Email" type="email" inputmode="email" autocomplete="email" />
       <div className="hl-password-field">
         <IonInput

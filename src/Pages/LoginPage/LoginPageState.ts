@@ -6,18 +6,15 @@ import { ServiceConstants } from '../../Constants/ServiceConstants';
 import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { CustomFadeTransition } from '../../Animations/CustomFadeTransition';
 import { LoginCall } from '../../ApiCalls/LoginCall';
-import { UserCall } from '../../ApiCalls/UserCall';
-import { ProjectCall } from '../../ApiCalls/ProjectCall';
-import { TaskCall } from '../../ApiCalls/TasksCall';
 import { UserDetails } from '../../JsonModles/UserDetails';
 import { EntitySettingModel } from '../../JsonModles/EntitySettingModel';
 import { parseExactJson } from '../../JsonModles/read';
-import { DBHelper } from '../../Database/DatabaseUtil';
 import { HELD_ELSEWHERE, isHeldElsewhere } from '../../platform/sqlite/types';
 import { Global } from '../Global';
 import { appNavigator } from '../Navigator';
 import { sessionGeneration, trackSessionWork } from '../session';
 import { PageState } from '../pageState';
+import { firstDownloadPart } from '../lazyParts';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { validateDomain, validateEmail, validatePassword, deriveSiteAddress, PASSWORD_LIMIT } from './loginForm';
 
@@ -54,9 +51,10 @@ export class LoginPageState extends PageState {
   /** This tab holds the database files; once it does, it keeps them for its life. */
   private databaseHeld = false;
 
-  private readonly homePage: () => ReactNode;
+  /** The page a sign-in shows, built once its code has arrived. */
+  private readonly homePage: () => ReactNode | Promise<ReactNode>;
 
-  constructor(options: { homePage: () => ReactNode }) {
+  constructor(options: { homePage: () => ReactNode | Promise<ReactNode> }) {
     super();
     this.homePage = options.homePage;
   }
@@ -246,25 +244,28 @@ export class LoginPageState extends PageState {
     putText(pref, 'time_stamp_req', settings.model.time_stamp_req);
     putText(pref, 'time_sheet_approval', settings.model.time_sheet_approval);
     putText(pref, 'start_week_on', ServiceConstants.days.get(settings.model.start_week_on ?? ''));
+    // The main page and the download behind it come with their own code, fetched while the form
+    // was being filled in; one that cannot arrive fails the sign-in, and the next press asks again.
+    let home: ReactNode;
+    let download: (typeof import('./firstDownload'))['firstDownload'];
+    try {
+      [home, { firstDownload: download }] = await Promise.all([this.homePage(), firstDownloadPart.load()]);
+    } catch (error) {
+      logError(error);
+      pref.setString('login_status', '0').catch(logError);
+      this.setLoad(false);
+      this.pageContext?.showSnackBar(SOMETHING_WRONG, 4);
+      return;
+    }
     appNavigator()
-      .replace(new CustomFadeTransition({ page: this.homePage() }))
+      .replace(new CustomFadeTransition({ page: home }))
       .catch(logError);
 
-    await trackSessionWork(this.firstDownload(pref, signedIn));
-  }
-
-  private async firstDownload(pref: PreferencesStore, signedIn: () => boolean): Promise<void> {
-    if (!signedIn()) return;
-    await new DBHelper().createDatabase();
-    if (!signedIn()) return;
-    await new UserCall().getUsers();
-    if (!signedIn()) return;
-    await new ProjectCall().getProjects();
-    if (!signedIn()) return;
-    pref.setString('login_status', '1').catch(logError);
-    pref.setString('task_filter_index', '0').catch(logError);
-    await new TaskCall().getOverallTasks();
-    this.setLoad(false);
+    await trackSessionWork(
+      download(pref, signedIn).then(() => {
+        if (signedIn()) this.setLoad(false);
+      }),
+    );
   }
 
   /** Every failed sign-in forgets everything stored, the typed email and site address included. */

@@ -1,4 +1,4 @@
-import { Fragment, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -19,9 +19,11 @@ import { logError } from '../../Constants/log';
 import { Mythemes } from '../../themes';
 import { useBackHandler, useBackKeyHold, useIsTopPage } from '../Navigator';
 import { LoginPage } from '../LoginPage/LoginPage';
-import { TimesheetPage } from '../Timesheet/TimesheetPage';
-import { TasksPage } from '../Tasks/TasksPage';
-import { ExpensesPage } from '../Expenses/ExpensesPage';
+import { SkeletonPage } from '../SkeletonLoading/SkeletonPage';
+import { LoadingNotice } from '../LoadingNotice';
+import { PartView } from '../PartView';
+import { expensesPart, preloadParts, tasksPart, timesheetPart } from '../lazyParts';
+import { preloadLoginLogo } from '../LoginPage/loginLogo';
 import { MainPageState, logoutMessage, type SectionPage } from './MainPageState';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
@@ -31,7 +33,16 @@ import './MainPage.css';
 /** The body's theme; the app bar and the drawer keep the root theme. */
 const MAIN_PAGE_THEME = new Mythemes().getMainPageTheme();
 
-const SECTION_VIEWS: Record<SectionPage, ComponentType> = { TimesheetPage, TasksPage, ExpensesPage };
+/**
+ * Each section's page, once its code has arrived; meanwhile the section's own loading state (the
+ * day view's shimmer, the claims view's "Loading..."). A new page of the section asks again for
+ * code that could not come before.
+ */
+const SECTION_VIEWS: Record<SectionPage, ComponentType> = {
+  TimesheetPage: () => <PartView part={timesheetPart} render={({ TimesheetPage }) => <TimesheetPage />} loading={<SkeletonPage />} />,
+  TasksPage: () => <PartView part={tasksPart} render={({ TasksPage }) => <TasksPage />} loading={<LoadingNotice />} />,
+  ExpensesPage: () => <PartView part={expensesPart} render={({ ExpensesPage }) => <ExpensesPage />} loading={<LoadingNotice />} />,
+};
 
 type DrawerEntry = { text: string; icon: string; color: string; index?: number };
 
@@ -85,6 +96,13 @@ export function MainPage() {
   // Ionic listens for the drawer's swipe on the whole document: under a page above this one it
   // would open the hidden drawer, which would then take that page's back key.
   const isTop = useIsTopPage();
+  // The main page talks to neither the site nor the database: these are the app's own files, so
+  // the other sections, the forms and the sign-in page's logo (for a logout while offline) are here
+  // before they are asked for.
+  useEffect(() => {
+    preloadParts();
+    preloadLoginLogo();
+  }, []);
   const [ids] = useState(() => {
     pageCount += 1;
     return { menu: `hl-main-drawer-${pageCount}`, content: `hl-main-content-${pageCount}` };

@@ -10,6 +10,7 @@ import type { TaskStatusModel } from '../../JsonModles/TaskStatusModel';
 import { appNavigator } from '../Navigator';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
+import { PageOpener } from '../lazyParts';
 import type { TaskCardType } from './taskTexts';
 
 /** What the status dialog is opened with. */
@@ -32,8 +33,8 @@ export type TaskCardHost = {
   openStatusDialog: (request: StatusDialogRequest) => void;
   /** The page's current record of the task, or the task itself when its lists no longer hold it. */
   currentTask: (task: ProjectTaskModel) => ProjectTaskModel;
-  /** The pages a tap opens. */
-  detailsPage: (task: ProjectTaskModel) => ReactNode;
+  /** The pages a tap opens; the details page once its code has arrived. */
+  detailsPage: (task: ProjectTaskModel) => ReactNode | Promise<ReactNode>;
   noInternetPage: () => ReactNode;
 };
 
@@ -46,6 +47,7 @@ export class TaskCardState extends PageState {
   readonly taskStatusList: TaskStatusModel[];
   readonly type: TaskCardType;
   private readonly host: TaskCardHost;
+  private readonly opener = new PageOpener();
 
   constructor(task: ProjectTaskModel, taskStatusList: TaskStatusModel[], type: TaskCardType, host: TaskCardHost) {
     super();
@@ -93,7 +95,9 @@ export class TaskCardState extends PageState {
   /** The card itself: the task's details online, the offline page otherwise. */
   async openTaskDetails(): Promise<void> {
     const online = await new ConnectionUtil().checkInternetConnection();
-    const page = online ? this.host.detailsPage(this.task) : this.host.noInternetPage();
+    const task = this.task;
+    const page = await this.opener.open(() => (online ? this.host.detailsPage(task) : this.host.noInternetPage()), this.host.scaffoldContext());
+    if (page === undefined) return;
     appNavigator()
       .push(new CustomFadeTransition({ page }))
       .catch(logError);

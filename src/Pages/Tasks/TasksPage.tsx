@@ -17,7 +17,7 @@ import type { TaskStatusModel } from '../../JsonModles/TaskStatusModel';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { NoInternet } from '../NoInternet/NoInternet';
-import { TaskDetailsPage } from '../TaskDetails/TaskDetailsPage';
+import { taskDetailsPart } from '../lazyParts';
 import { TasksStatePage, type TaskListName } from './TasksStatePage';
 import type { StatusDialogRequest, TaskCardHost } from './TaskCardState';
 import { TaskCard } from './TaskCard';
@@ -64,7 +64,10 @@ export function TasksPage() {
       scaffoldContext: () => state.scaffoldContext,
       openStatusDialog: (request) => setDialog((slot) => ({ request, open: true, id: (slot?.id ?? 0) + 1 })),
       currentTask: (task) => state.currentRecord(task),
-      detailsPage: (task) => <TaskDetailsPage task={task} />,
+      detailsPage: async (task) => {
+        const { TaskDetailsPage } = await taskDetailsPart.load();
+        return <TaskDetailsPage task={task} />;
+      },
       noInternetPage: () => <NoInternet />,
     }),
     [state],

@@ -12,6 +12,7 @@ import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 import { appNavigator } from '../Navigator';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
+import { PageOpener } from '../lazyParts';
 import { hasTimesheetResult, type FormPage } from '../Timesheet/TimesheetPageState';
 import { hoursLabel, hoursValue } from '../Timesheet/entryHours';
 import {
@@ -59,6 +60,7 @@ export class TimesheetListState extends PageState {
   /** The row's first reading of its intervals: a stop waits for it. */
   private firstRead: Promise<void> = Promise.resolve();
   private stopListening = () => {};
+  private readonly opener = new PageOpener();
 
   constructor(
     /** The day view's current values for this position; the view hands in new ones at every drawing. */
@@ -137,7 +139,12 @@ export class TimesheetListState extends PageState {
 
   /** The edit form with the row's own entry and intervals; a saved or deleted entry reloads the day. */
   async editTimesheet(): Promise<void> {
-    const result = await appNavigator().push(this.formPage({ type: 'EDIT', tsData: this.tsdata, tsdList: this.detailsList }));
+    const form = await this.opener.open(
+      () => this.formPage({ type: 'EDIT', tsData: this.tsdata, tsdList: this.detailsList }),
+      this.widget.scaffoldContext,
+    );
+    if (form === undefined) return;
+    const result = await appNavigator().push(form);
     if (!hasTimesheetResult(result)) return;
     this.widget.callback();
     this.widget.refreshTimesheetList().catch(logError);

@@ -8,7 +8,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { logError } from '../../Constants/log';
-import { AddTimesheetPage } from '../AddTimesheet/AddTimesheetPage';
+import type { AddTimesheetPageProps } from '../AddTimesheet/AddTimesheetPage';
+import { timeEntryFormPart } from '../lazyParts';
 import { SkeletonPage } from '../SkeletonLoading/SkeletonPage';
 import { NoData } from '../NoData/NoData';
 import { TimesheetList } from '../TimeSheetList/TimesheetList';
@@ -31,7 +32,10 @@ type DayRows = RowStates<TimesheetListProps, TimesheetListState>;
 
 /** The day view of time entries: the body of the main page's Timesheet section. */
 export function TimesheetPage() {
-  const formPage = (props: Parameters<typeof AddTimesheetPage>[0]) => <AddTimesheetPage {...props} />;
+  const formPage = async (props: AddTimesheetPageProps) => {
+    const { AddTimesheetPage } = await timeEntryFormPart.load();
+    return <AddTimesheetPage {...props} />;
+  };
   const state = usePageState(() => new TimesheetPageState(formPage));
   const rows = useRowStates<TimesheetListProps, TimesheetListState>({
     create: (props) => new TimesheetListState(props, formPage),

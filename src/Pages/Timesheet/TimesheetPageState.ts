@@ -14,10 +14,11 @@ import type { AddTimesheetPageProps } from '../AddTimesheet/AddTimesheetPage';
 import { appNavigator, type PageResult } from '../Navigator';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { PageState } from '../pageState';
+import { PageOpener } from '../lazyParts';
 import { hoursValue } from './entryHours';
 
-/** Builds the time-entry form page; the view hands in the real one, tests their own. */
-export type FormPage = (props: AddTimesheetPageProps) => ReactNode;
+/** Builds the time-entry form page, once its code has arrived; the view hands in the real one, tests their own. */
+export type FormPage = (props: AddTimesheetPageProps) => ReactNode | Promise<ReactNode>;
 
 /** The platform's date picker: the picked day, or nothing when the member cancels. */
 export type DatePicker = (initial: Date, first: Date, last: Date) => Promise<Date | undefined>;
@@ -71,6 +72,7 @@ export class TimesheetPageState extends PageState {
   /** Set by the view, which holds the picker. */
   pickDate: DatePicker = async () => undefined;
   private readonly headerListeners = new Set<() => void>();
+  private readonly opener = new PageOpener();
 
   /**
    * The handle the page hands to the upload and to its rows: it shows on the page's body, and not
@@ -262,7 +264,9 @@ export class TimesheetPageState extends PageState {
 
   /** The add button: the form for the shown date; a saved entry reloads the rows. */
   async addTimesheet(): Promise<void> {
-    const result = await appNavigator().push(this.formPage({ type: 'ADD', entryDate: this.selectedDay() }));
+    const form = await this.opener.open(() => this.formPage({ type: 'ADD', entryDate: this.selectedDay() }), this.bodyContext);
+    if (form === undefined) return;
+    const result = await appNavigator().push(form);
     if (!hasTimesheetResult(result)) return;
     await this.loadLocalData();
     this.refreshTimesheetList().catch(logError);
