@@ -20,8 +20,16 @@ export async function buildApp(outDir: string): Promise<PreviewServer> {
   return preview({ configFile, root: REPO, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
 }
 
+/** Runs of each browser figure: 5, or `BENCH_UI_RUNS` for a quicker look (figures then say less). */
+export const UI_RUNS = Math.max(1, Number(process.env.BENCH_UI_RUNS ?? 5) || 5);
+
 /** The phone's time zone in every browser measurement. */
 export const PHONE_ZONE = 'America/New_York';
+
+/** The phone's day in the bench's zone, so the stand-in dates its data around the same today. */
+export function phoneToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
 
 /** A fresh context as a phone shows the app: Pixel 5 viewport, United States English, New York time. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -1,19 +1,26 @@
-// The first screen's weight and speed: the built app against a blank Ionic React page built by the
-// same tools, both served by `vite preview` and driven in headless Chromium with a 4x slower CPU.
+// The app on a modest phone: the first screen's weight and speed against a blank Ionic React page
+// built by the same tools, the sign-in, and the screen cases (Tasks, "day step", "claims"), the
+// built app served by `vite preview` and driven in headless Chromium with the page and the
+// database worker slowed 4x. Every figure is given as the median and the range over the runs.
+// `BENCH_UI_CASES` picks cases ("first,tasks,day,claims"; all by default).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import { buildApp, median, phoneContext, REPO, serverUrl } from './inBrowser';
+import { buildApp, median, phoneContext, REPO, serverUrl, UI_RUNS } from './inBrowser';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 import { benchTasks } from './uiTasks';
+import { benchDay, type Timed } from './uiDay';
+import { benchClaims } from './uiClaims';
+import { throttlePhone } from './throttle';
+import { responseEnd, spread } from './screenProbe';
 
 const NODE_MODULES = join(REPO, 'node_modules');
-const RUNS = 5;
+const RUNS = UI_RUNS;
 const CPU_RATE = 4;
 const TIMEOUT_MS = 120_000;
 const QUIET_MS = 500;
@@ -27,22 +34,28 @@ type Loaded = {
   raw: number;
   gzip: number;
   wire: number;
-  at: number;
+  /** When the page had it (page clock, ms). */
+  endMs?: number;
   /** For the main page's files: when the page had it, in ms after the press of LOGIN. */
   afterPressMs?: number;
 };
+
+/** Where a file stands against the sign-in: before the form was usable, after it and before LOGIN, or after LOGIN. */
+type Phase = 'first' | 'beforeLogin' | 'afterLogin';
+const PHASE_OF: Record<Phase, string> = { first: 'before the form is usable', beforeLogin: 'after the form is usable, before LOGIN', afterLogin: 'after LOGIN' };
 
 type Run = {
   formReadyMs: number;
   /** From the press of LOGIN to the first frame that shows the main page's title, and to the end of its fade. */
   mainVisibleMs?: number;
   mainSettledMs?: number;
-  /** Scripts and style sheets received before the press of LOGIN (the first screen's). */
-  firstScreen: Loaded[];
-  /** Those that arrived only for the main page. */
-  afterLogin: Loaded[];
-  /** Everything else fetched from the app's server (fonts, images, wasm): before LOGIN or after. */
-  other: { url: string; type: string; wire: number; at: number }[];
+  /** The same from the arrival of the sign-in reply ("auth/authorize"). */
+  replyToVisibleMs?: number;
+  replyToSettledMs?: number;
+  /** Scripts and style sheets, by when they arrived. */
+  files: Record<Phase, Loaded[]>;
+  /** Everything else fetched from the app's server (fonts, images, wasm). */
+  other: { url: string; type: string; wire: number; phase: Phase }[];
 };
 
 type BenchProbe = {
@@ -159,14 +172,12 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await throttlePhone(context, page, CPU_RATE);
     // tsx names the probe's inner functions with a helper the page does not have.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(installProbe);
     page.on('pageerror', (error) => console.error(`${kind}: page error: ${error.message}`));
 
-    let loginPressed = false;
     let inFlight = 0;
     let lastActivity = Date.now();
     const busy = (delta: number) => {
@@ -185,23 +196,22 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
       }
     };
     const loads: Promise<Loaded | undefined>[] = [];
-    const others: Promise<Run['other'][number] | undefined>[] = [];
-    const settle = async (request: Request, at: number): Promise<Loaded | undefined> => {
+    const others: Promise<{ url: string; type: string; wire: number } | undefined>[] = [];
+    const settle = async (request: Request): Promise<Loaded | undefined> => {
       const response = await request.response();
       if (!response || !response.ok()) return undefined;
       const body = await response.body();
       const sizes = await request.sizes();
       const type = request.resourceType() === 'script' ? 'script' : 'stylesheet';
-      return { url: request.url(), type, raw: body.length, gzip: gzipSync(body).length, wire: sizes.responseBodySize, at };
+      return { url: request.url(), type, raw: body.length, gzip: gzipSync(body).length, wire: sizes.responseBodySize };
     };
     page.on('requestfinished', (request) => {
-      const at = loginPressed ? 1 : 0;
       const kindOf = request.resourceType();
-      if (kindOf === 'script' || kindOf === 'stylesheet') loads.push(settle(request, at).catch(() => undefined));
+      if (kindOf === 'script' || kindOf === 'stylesheet') loads.push(settle(request).catch(() => undefined));
       else if (kindOf !== 'document' && !request.url().startsWith(`${site.url}/`))
         others.push(
           request.sizes().then(
-            (sizes) => ({ url: request.url(), type: kindOf, wire: sizes.responseBodySize, at }),
+            (sizes) => ({ url: request.url(), type: kindOf, wire: sizes.responseBodySize }),
             () => undefined,
           ),
         );
@@ -216,15 +226,22 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
 
     let mainVisibleMs: number | undefined;
     let mainSettledMs: number | undefined;
-    let pressedAt = 0;
+    let replyToVisibleMs: number | undefined;
+    let replyToSettledMs: number | undefined;
+    let pressedAt = Number.POSITIVE_INFINITY;
     if (kind === 'app') {
       await page.getByLabel('Password', { exact: true }).fill(site.password);
       await page.getByLabel('Domain').fill(site.url);
-      loginPressed = true;
       await page.getByRole('button', { name: 'LOGIN' }).click();
       pressedAt = await readProbe(page, 'loginPressed');
-      mainVisibleMs = (await readProbe(page, 'mainVisible')) - pressedAt;
-      mainSettledMs = (await readProbe(page, 'mainSettled')) - pressedAt;
+      const visibleAt = await readProbe(page, 'mainVisible');
+      const settledAt = await readProbe(page, 'mainSettled');
+      mainVisibleMs = visibleAt - pressedAt;
+      mainSettledMs = settledAt - pressedAt;
+      const replyAt = await responseEnd(page, 'auth/authorize');
+      if (replyAt === undefined) throw new Error('The sign-in reply never came');
+      replyToVisibleMs = visibleAt - replyAt;
+      replyToSettledMs = settledAt - replyAt;
       await quiet();
     }
 
@@ -234,18 +251,19 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
         performance.getEntriesByType('resource').map((e): [string, number] => [e.name, (e as PerformanceResourceTiming).responseEnd]),
       ),
     );
+    const phaseAt = (end: number | undefined): Phase =>
+      end === undefined || end > pressedAt ? 'afterLogin' : end <= formReadyMs ? 'first' : 'beforeLogin';
+    const files: Record<Phase, Loaded[]> = { first: [], beforeLogin: [], afterLogin: [] };
     for (const file of loaded) {
-      const end = ends.get(file.url);
-      if (file.at === 1 && end !== undefined) file.afterPressMs = end - pressedAt;
+      file.endMs = ends.get(file.url);
+      const phase = phaseAt(file.endMs);
+      if (phase === 'afterLogin' && file.endMs !== undefined) file.afterPressMs = file.endMs - pressedAt;
+      files[phase].push(file);
     }
-    return {
-      formReadyMs,
-      mainVisibleMs,
-      mainSettledMs,
-      firstScreen: loaded.filter((l) => l.at === 0),
-      afterLogin: loaded.filter((l) => l.at === 1),
-      other: (await Promise.all(others)).filter((o): o is Run['other'][number] => o !== undefined),
-    };
+    const other = (await Promise.all(others))
+      .filter((o): o is { url: string; type: string; wire: number } => o !== undefined)
+      .map((o) => ({ ...o, phase: phaseAt(ends.get(o.url)) }));
+    return { formReadyMs, mainVisibleMs, mainSettledMs, replyToVisibleMs, replyToSettledMs, files, other };
   } finally {
     await context.close();
   }
@@ -253,6 +271,11 @@ async function runOnce(browser: Browser, kind: Kind, url: string, site: RunningS
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ms = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(0)} ms`);
+/** Kilobytes over the runs, as median and range. */
+const kbSpread = (values: readonly number[]) => spread(values.map((v) => v / 1024), 'kB', 1);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+/** The runs' ratios, paired run by run, as median and range. */
+const ratios = (a: readonly number[], b: readonly number[]) => spread(a.map((v, i) => v / b[i]), 'x', 2);
 
 function total(files: readonly Loaded[], type: Loaded['type'], field: 'raw' | 'gzip' | 'wire'): number {
   return files.filter((f) => f.type === type).reduce((sum, f) => sum + f[field], 0);
@@ -286,7 +309,101 @@ function listFiles(title: string, files: readonly Loaded[]): void {
   );
 }
 
+type Case = 'first' | 'tasks' | 'day' | 'claims';
+const CASES: readonly Case[] = ['first', 'tasks', 'day', 'claims'];
+
+function chosenCases(): Set<Case> {
+  const asked = process.env.BENCH_UI_CASES?.split(',').map((c) => c.trim()).filter(Boolean);
+  if (!asked) return new Set(CASES);
+  const unknown = asked.filter((c) => !CASES.includes(c as Case));
+  if (unknown.length) throw new Error(`BENCH_UI_CASES: no case ${unknown.join(', ')} (cases: ${CASES.join(', ')})`);
+  return new Set(asked as Case[]);
+}
+
+/** The first screen and the sign-in against the blank page, every figure over the runs. */
+async function benchFirstScreen(browser: Browser, urls: Record<Kind, string>, site: RunningSite): Promise<void> {
+  const runs: Record<Kind, Run[]> = { app: [], blank: [] };
+  for (let i = 0; i < RUNS; i++) {
+    // Alternating keeps any drift of the machine out of the comparison.
+    for (const kind of ['blank', 'app'] as const) {
+      const run = await runOnce(browser, kind, urls[kind], site);
+      runs[kind].push(run);
+      const bytes = total(run.files.first, 'script', 'gzip') + total(run.files.first, 'stylesheet', 'gzip');
+      const login =
+        kind === 'app'
+          ? `, LOGIN → main page ${ms(run.mainVisibleMs)} (fade done ${ms(run.mainSettledMs)}), sign-in reply → main page ${ms(run.replyToVisibleMs)} (fade done ${ms(run.replyToSettledMs)})`
+          : '';
+      console.log(`  run ${i + 1} ${kind.padEnd(5)}: ${kb(bytes)} gzip JS + CSS before the form is usable, form usable ${ms(run.formReadyMs)}${login}`);
+    }
+  }
+
+  const values = (kind: Kind, pick: (run: Run) => number | undefined) => runs[kind].map(pick).filter((v): v is number => v !== undefined);
+  const gzipOf = (r: Run, type?: Loaded['type']) =>
+    type ? total(r.files.first, type, 'gzip') : total(r.files.first, 'script', 'gzip') + total(r.files.first, 'stylesheet', 'gzip');
+  const wireOf = (r: Run) => total(r.files.first, 'script', 'wire') + total(r.files.first, 'stylesheet', 'wire');
+  const pair = (label: string, pick: (run: Run) => number, asKb: boolean) => {
+    const app = values('app', pick);
+    const blank = values('blank', pick);
+    const show = asKb ? kbSpread : (v: readonly number[]) => spread(v);
+    return [label, show(app), show(blank), ratio(median(app), median(blank)), ratios(app, blank)];
+  };
+  const appOnly = (label: string, pick: (run: Run) => number | undefined) => [label, spread(values('app', pick)), '—', '—', '—'];
+  const rows = [
+    ['', 'app', 'blank Ionic page', 'app / blank (medians)', 'app / blank (run by run)'],
+    pair('JS gzip, before the form is usable', (r) => gzipOf(r, 'script'), true),
+    pair('CSS gzip, before the form is usable', (r) => gzipOf(r, 'stylesheet'), true),
+    pair('JS + CSS gzip, before the form is usable', (r) => gzipOf(r), true),
+    pair('JS + CSS on the wire, before the form is usable', wireOf, true),
+    pair('navigation → email field usable', (r) => r.formReadyMs, false),
+    appOnly('LOGIN → main page title shown', (r) => r.mainVisibleMs),
+    appOnly('LOGIN → main page fade finished', (r) => r.mainSettledMs),
+    appOnly('sign-in reply → main page title shown', (r) => r.replyToVisibleMs),
+    appOnly('sign-in reply → main page fade finished', (r) => r.replyToSettledMs),
+  ];
+  console.log(`\nHeadless Chromium, ${CPU_RATE}x CPU throttling of the page and the database worker, Pixel 5 viewport, median (range) of ${RUNS} runs, fresh context each run`);
+  console.log('gzip: zlib default level of each response body; on the wire: bytes as vite preview sent them\n');
+  console.log(table(rows));
+  console.log(`Goals: JS + CSS gzip at most 1.1x the blank page, the form usable at most 1.15x its time, the main page at most 1000 ms after the sign-in reply.`);
+
+  for (const kind of ['app', 'blank'] as const) {
+    const counts = new Set(runs[kind].map((r) => r.files.first.length));
+    if (counts.size > 1) console.warn(`${kind}: the first screen loaded a different number of files across runs`);
+  }
+  // The file lists of the last run; the times after LOGIN are medians over the runs.
+  const last = { app: runs.app[runs.app.length - 1], blank: runs.blank[runs.blank.length - 1] };
+  listFiles(`App: scripts and style sheets ${PHASE_OF.first}`, last.app.files.first);
+  listFiles(`App: scripts and style sheets ${PHASE_OF.beforeLogin}`, last.app.files.beforeLogin);
+  const arrivals = last.app.files.afterLogin.map((file) => {
+    const times = runs.app.flatMap((r) => r.files.afterLogin.filter((f) => f.url === file.url).map((f) => f.afterPressMs));
+    const known = times.filter((t): t is number => t !== undefined);
+    return { ...file, afterPressMs: known.length ? median(known) : undefined };
+  });
+  listFiles(`App: scripts and style sheets ${PHASE_OF.afterLogin} (time: median over the runs)`, arrivals);
+  listFiles('Blank page: scripts and style sheets', last.blank.files.first);
+  for (const [title, other] of [
+    [`App: other files ${PHASE_OF.first}`, last.app.other.filter((o) => o.phase === 'first')],
+    [`App: other files ${PHASE_OF.beforeLogin}`, last.app.other.filter((o) => o.phase === 'beforeLogin')],
+    [`App: other files ${PHASE_OF.afterLogin}`, last.app.other.filter((o) => o.phase === 'afterLogin')],
+    ['Blank page: other files', last.blank.other],
+  ] as const) {
+    console.log(`\n${title}`);
+    for (const o of [...other].sort((a, b) => b.wire - a.wire)) console.log(`  ${o.type.padEnd(6)} ${kb(o.wire).padStart(9)}  ${fileName(o.url)}`);
+    if (other.length === 0) console.log('  (none)');
+  }
+}
+
+/** A screen case's figures as table rows: each figure's median and range over the runs. */
+function timedRows(label: string, runs: readonly Timed[], shown: string): string[][] {
+  return [
+    [`${label}: ${shown}`, spread(runs.map((r) => r.shownMs))],
+    [`${label}: settled`, spread(runs.map((r) => r.settledMs))],
+    [`${label}: longest task`, spread(runs.map((r) => r.longestTaskMs))],
+    [`${label}: database requests`, spread(runs.map((r) => r.requests), '')],
+  ];
+}
+
 async function main(): Promise<void> {
+  const cases = chosenCases();
   const work = await mkdtemp(join(tmpdir(), 'hourlane-ui-bench-'));
   const servers: PreviewServer[] = [];
   let site: RunningSite | undefined;
@@ -299,84 +416,53 @@ async function main(): Promise<void> {
     servers.push(blankServer);
     site = await startSite();
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-
     const urls: Record<Kind, string> = { app: serverUrl(appServer), blank: serverUrl(blankServer) };
-    const runs: Record<Kind, Run[]> = { app: [], blank: [] };
-    for (let i = 0; i < RUNS; i++) {
-      // Alternating keeps any drift of the machine out of the comparison.
-      for (const kind of ['blank', 'app'] as const) {
-        const run = await runOnce(browser, kind, urls[kind], site);
-        runs[kind].push(run);
-        const login = kind === 'app' ? `, LOGIN → main page ${ms(run.mainVisibleMs)} (fade done ${ms(run.mainSettledMs)})` : '';
-        console.log(`  run ${i + 1} ${kind.padEnd(5)}: form usable ${ms(run.formReadyMs)}${login}`);
+    const say = (line: string) => console.log(line);
+
+    if (cases.has('first')) await benchFirstScreen(browser, urls, site);
+
+    if (cases.has('tasks')) {
+      const tasks = await benchTasks(browser, urls.app, say);
+      const small = tasks[0].firstCardsMs;
+      const large = tasks[1].firstCardsMs;
+      console.log(
+        `\n${table([
+          ['stored tasks', '"Tasks" → first cards', 'tab switch'],
+          ...tasks.map((t) => [t.tasks.toLocaleString('en-US'), spread(t.firstCardsMs), spread(t.tabSwitchMs)]),
+        ])}`,
+      );
+      console.log(`10,000 against 100: ${ratio(median(large), median(small))} of the medians, ${ratios(large, small)} run by run (goal: at most 1.5x)`);
+    }
+
+    if (cases.has('day')) {
+      const days = await benchDay(browser, urls.app, say);
+      const rows: string[][] = [['day step, offline, to a date not yet downloaded', 'median (range)']];
+      for (const d of days) {
+        rows.push(...timedRows(`${d.entries.toLocaleString('en-US')} entries`, d.steps, 'rows shown'));
+        if (d.add.length) rows.push(...timedRows(`${d.entries} entries, + → "Add Timesheet" usable`, d.add, 'usable'));
+        if (d.save.length) rows.push(...timedRows(`${d.entries} entries, "Save" of a new entry`, d.save, 'its row shown'));
       }
+      console.log(`\n${table(rows)}`);
+      console.log('Goals: 20 entries settled under 150 ms; 200 entries rows under 200 ms, settled under 400 ms, no task over 100 ms; at most 8 requests up to 1,000 entries; "Save" and + under 300 ms.');
     }
 
-    const first = { app: runs.app[0], blank: runs.blank[0] };
-    for (const kind of ['app', 'blank'] as const) {
-      const counts = new Set(runs[kind].map((r) => r.firstScreen.length));
-      if (counts.size > 1) console.warn(`${kind}: the first screen loaded a different number of files across runs`);
+    if (cases.has('claims')) {
+      const claims = await benchClaims(browser, urls.app, say);
+      const rows: string[][] = [['claims in the month, from the list reply', 'median (range)']];
+      for (const c of claims) {
+        const label = `${c.claims} claims`;
+        rows.push(
+          [`${label}: first rows`, spread(c.runs.map((r) => r.firstRowsMs))],
+          [`${label}: settled`, spread(c.runs.map((r) => r.settledMs))],
+          [`${label}: longest task`, spread(c.runs.map((r) => r.longestTaskMs))],
+          [`${label}: database requests`, spread(c.runs.map((r) => r.requests), '')],
+          [`${label}: scroll, 95th-percentile frame`, spread(c.runs.map((r) => r.scrollP95Ms), 'ms', 1)],
+          [`${label}: scroll, frames over 33 ms`, spread(c.runs.map((r) => r.scrollOver33), '')],
+        );
+      }
+      console.log(`\n${table(rows)}`);
+      console.log('Goals: 500 claims first rows under 300 ms, no task over 200 ms, 95th-percentile scroll frame under 33 ms; 50 claims settled under 200 ms.');
     }
-    const figure = (kind: Kind, pick: (run: Run) => number | undefined) => {
-      const values = runs[kind].map(pick).filter((v): v is number => v !== undefined);
-      return values.length ? median(values) : undefined;
-    };
-    const rows = [
-      ['', 'app', 'blank Ionic page', 'app − blank'],
-      ...(['script', 'stylesheet'] as const).map((type) => {
-        const app = total(first.app.firstScreen, type, 'gzip');
-        const blank = total(first.blank.firstScreen, type, 'gzip');
-        return [`${type === 'script' ? 'JS' : 'CSS'} gzip (first screen)`, kb(app), kb(blank), kb(app - blank)];
-      }),
-      (() => {
-        const app = total(first.app.firstScreen, 'script', 'gzip') + total(first.app.firstScreen, 'stylesheet', 'gzip');
-        const blank = total(first.blank.firstScreen, 'script', 'gzip') + total(first.blank.firstScreen, 'stylesheet', 'gzip');
-        return ['JS + CSS gzip', kb(app), kb(blank), kb(app - blank)];
-      })(),
-      (() => {
-        const wire = (r: Run) => total(r.firstScreen, 'script', 'wire') + total(r.firstScreen, 'stylesheet', 'wire');
-        return ['JS + CSS on the wire', kb(wire(first.app)), kb(wire(first.blank)), kb(wire(first.app) - wire(first.blank))];
-      })(),
-      (() => {
-        const app = figure('app', (r) => r.formReadyMs);
-        const blank = figure('blank', (r) => r.formReadyMs);
-        return ['navigation → email field usable', ms(app), ms(blank), ms(app !== undefined && blank !== undefined ? app - blank : undefined)];
-      })(),
-      ['LOGIN → main page title shown', ms(figure('app', (r) => r.mainVisibleMs)), '—', '—'],
-      ['LOGIN → main page fade finished', ms(figure('app', (r) => r.mainSettledMs)), '—', '—'],
-    ];
-    console.log(`\nHeadless Chromium, ${CPU_RATE}x CPU throttling, Pixel 5 viewport, median of ${RUNS} runs, fresh context each run`);
-    console.log('gzip: zlib default level of each response body; on the wire: bytes as vite preview sent them\n');
-    console.log(table(rows));
-
-    listFiles('App: scripts and style sheets of the first screen', first.app.firstScreen);
-    const arrivals = first.app.afterLogin.map((file) => {
-      const times = runs.app.flatMap((r) => r.afterLogin.filter((f) => f.url === file.url).map((f) => f.afterPressMs));
-      const known = times.filter((t): t is number => t !== undefined);
-      return { ...file, afterPressMs: known.length ? median(known) : undefined };
-    });
-    listFiles('App: scripts and style sheets that arrive after LOGIN (time: median over the runs)', arrivals);
-    listFiles('Blank page: scripts and style sheets', first.blank.firstScreen);
-    for (const [title, other] of [
-      ['App: other files of the first screen', first.app.other.filter((o) => o.at === 0)],
-      ['App: other files after LOGIN', first.app.other.filter((o) => o.at === 1)],
-      ['Blank page: other files', first.blank.other],
-    ] as const) {
-      console.log(`\n${title}`);
-      for (const o of [...other].sort((a, b) => b.wire - a.wire)) console.log(`  ${o.type.padEnd(6)} ${kb(o.wire).padStart(9)}  ${fileName(o.url)}`);
-      if (other.length === 0) console.log('  (none)');
-    }
-
-    const tasks = await benchTasks(browser, urls.app, (line) => console.log(line));
-    const small = median(tasks[0].firstCardsMs);
-    const large = median(tasks[1].firstCardsMs);
-    console.log(
-      `\n${table([
-        ['stored tasks', '"Tasks" → first cards', 'tab switch'],
-        ...tasks.map((t) => [t.tasks.toLocaleString('en-US'), ms(median(t.firstCardsMs)), t.tabSwitchMs.length ? ms(median(t.tabSwitchMs)) : '—']),
-      ])}`,
-    );
-    console.log(`10,000 against 100: ${(large / small).toFixed(2)}x (goal: at most 1.5x)`);
   } finally {
     await browser?.close();
     await site?.close();

@@ -1,22 +1,18 @@
 // The Tasks section at scale: from choosing "Tasks" in the drawer to the first cards on screen,
 // with 100 and with 10,000 stored tasks, and a switch to the "Today" tab with 10,000; the built app
-// in headless Chromium with a 4x slower CPU, a fresh phone for every run.
+// in headless Chromium with the page and the database worker slowed 4x, a fresh phone for every run.
 import type { Browser, Page } from 'playwright';
 import { startSite, type RunningSite } from '../../site/server';
-import { phoneContext, PHONE_ZONE, signIn } from './inBrowser';
+import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
+import { throttlePhone } from './throttle';
 import { addDays } from '../../site/clock';
 import type { Task } from '../../site/records';
 
-const RUNS = 5;
+const RUNS = UI_RUNS;
 const CPU_RATE = 4;
 const TIMEOUT_MS = 180_000;
 
 export type TasksFigures = { tasks: number; firstCardsMs: number[]; tabSwitchMs: number[] };
-
-/** The phone's day in the bench's zone, so the site dates its tasks around the same today. */
-function phoneToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-}
 
 /** `count` open tasks of the demo member, a third over due, a third today, a third upcoming. */
 function fillTasks(site: RunningSite, count: number, today: string): void {
@@ -100,8 +96,7 @@ async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwit
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await throttlePhone(context, page, CPU_RATE);
 
     await page.goto(url, { timeout: TIMEOUT_MS });
     await signIn(page, site);
@@ -139,7 +134,7 @@ async function runOnce(browser: Browser, url: string, site: RunningSite, tabSwit
 /** Runs the Tasks figures in `browser` against the built app at `url`; `say` gets a heading and one line per run. */
 export async function benchTasks(browser: Browser, url: string, say: (line: string) => void): Promise<TasksFigures[]> {
   say(
-    `\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling, median of ${RUNS}, a fresh phone and sign-in each run)`,
+    `\nTasks section: choosing "Tasks" in the drawer until its first cards are drawn, and a tap on "Today" until that tab's first card is wholly in view (${CPU_RATE}x CPU throttling of page and database worker, ${RUNS} runs, a fresh phone and sign-in each run)`,
   );
   const figures: TasksFigures[] = [];
   for (const count of [100, 10_000]) {

@@ -1,0 +1,185 @@
+// The "day step" screen case: the day view stepping offline to a date whose entries the phone holds
+// but has not downloaded in this page life (20, 200 and 1,000 entries), and on the day of 200 the
+// + button to a usable "Add Timesheet" and "Save" of a new entry to its row drawn; the built app in
+// headless Chromium, page and database worker slowed 4x, a fresh phone for every number of entries.
+import type { Browser, Page } from 'playwright';
+import { startSite, type RunningSite } from '../../site/server';
+import type { TimeEntry } from '../../site/records';
+import { addDays } from '../../site/clock';
+import { DEMO_USER_ID } from '../../site/seed';
+import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
+import { throttlePhone } from './throttle';
+import { armProbe, installDbCounter, probeResult, type ProbeResult } from './screenProbe';
+
+const RUNS = UI_RUNS;
+const CPU_RATE = 4;
+const TIMEOUT_MS = 300_000;
+const QUIET_MS = 1500;
+export const DAY_SIZES = [20, 200, 1000] as const;
+/** The day of this many entries also times the form. */
+const FORM_DAY = 200;
+
+/** One figure of a case: from the tap, in ms. */
+export type Timed = { shownMs: number; settledMs: number; longestTaskMs: number; requests: number };
+export type DayFigures = {
+  entries: number;
+  steps: Timed[];
+  /** The + button to a usable "Add Timesheet". */
+  add: Timed[];
+  /** "Save" of a new entry to its row drawn. */
+  save: Timed[];
+};
+
+/** `count` entries of the demo member on `day` on the site, each with two intervals; nothing else that day. */
+function fillDay(site: RunningSite, day: string, count: number): void {
+  const data = site.state.data;
+  const [model] = site.state.entriesOf(DEMO_USER_ID);
+  if (!model) throw new Error('The seed has no entry of the demo member');
+  data.entries = data.entries.filter((e) => !(e.user_id === DEMO_USER_ID && e.entry_date === day));
+  for (let i = 0; i < count; i++) {
+    const entry: TimeEntry = {
+      ...structuredClone(model),
+      time_sheet_id: site.state.nextId('time_sheet_id'),
+      entry_date: day,
+      activity_name: `Entry ${i + 1} of the day`,
+      notes: 'Worked on the quarterly figures.',
+      hours: 1.5,
+      estimated_hours: '2.00',
+      approval_status: '0',
+      is_progress: '0',
+      last_updated_date: `${day} ${String(8 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      details: [
+        { time_sheet_detail_id: site.state.nextId('time_sheet_detail_id'), from_time: '9:00 AM', to_time: '10:00 AM', hours: 1, is_progress: '0' },
+        { time_sheet_detail_id: site.state.nextId('time_sheet_detail_id'), from_time: '1:00 PM', to_time: '1:30 PM', hours: 0.5, is_progress: '0' },
+      ],
+    };
+    data.entries.push(entry);
+  }
+}
+
+function timed(result: ProbeResult, mark: string): Timed {
+  return {
+    shownMs: result.marks[mark] - result.start,
+    settledMs: result.settled - result.start,
+    longestTaskMs: result.longestTask,
+    requests: result.requests,
+  };
+}
+
+/** No database request and no change to the page for a while; with `dayShown`, once the day view is drawn. */
+async function quiet(page: Page, dayShown = true): Promise<void> {
+  const marks = dayShown ? [{ name: 'day', selector: '.hl-day-entries, .hl-day-no-data' }] : [];
+  await armProbe(page, { marks, quietMs: QUIET_MS, timeoutMs: TIMEOUT_MS });
+  await probeResult(page, TIMEOUT_MS);
+}
+
+const stepProbe = (label: string) => ({
+  clickSelector: '.hl-timesheet-page [aria-label="Previous day"]',
+  marks: [
+    { name: 'label', selector: '.hl-day-date-label', text: label },
+    { name: 'rows', selector: '.hl-day-entries .hl-day-row .hl-day-title', inView: true },
+  ],
+  quietMs: QUIET_MS,
+  timeoutMs: TIMEOUT_MS,
+});
+
+/** Opens the form with +, and times it; fills in a new entry; times "Save" to its row. */
+async function addEntry(page: Page, activity: string): Promise<{ add: Timed; save: Timed }> {
+  // The member is at the end of the day's list, where the new entry will stand.
+  await page.evaluate(async () => {
+    const content = document.querySelector('.hl-day-entries ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
+    const area = await content?.getScrollElement();
+    if (area) area.scrollTop = area.scrollHeight;
+  });
+  await quiet(page);
+
+  await armProbe(page, {
+    clickSelector: '.hl-timesheet-page [aria-label="Add time entry"]',
+    marks: [{ name: 'form', selector: '.hl-add-timesheet .hl-ts-activity', still: true, enabled: true }],
+    quietMs: QUIET_MS,
+    timeoutMs: TIMEOUT_MS,
+  });
+  await page.getByRole('button', { name: 'Add time entry' }).click();
+  const opened = await probeResult(page, TIMEOUT_MS);
+  const title = page.locator('.hl-add-timesheet .hl-ts-title');
+  if ((await title.textContent())?.trim() !== 'Add Timesheet') throw new Error('The + button did not open "Add Timesheet"');
+
+  const form = page.locator('.hl-add-timesheet');
+  await form.locator('.hl-ts-project').click();
+  await page.locator('.hl-picker-entry').filter({ hasText: 'Website Redesign' }).click();
+  await form.locator('.hl-ts-task-type').click();
+  await page.locator('.hl-picker-entry').filter({ has: page.getByText('Design', { exact: true }) }).click();
+  await form.getByLabel('Activity').pressSequentially(activity);
+  await form.getByLabel('Hours').pressSequentially('0:45');
+  await quiet(page, false);
+
+  await armProbe(page, {
+    clickSelector: '.hl-add-timesheet .hl-ts-save',
+    marks: [{ name: 'row', selector: '.hl-day-entries .hl-day-row .hl-day-title', text: activity, inView: true }],
+    quietMs: QUIET_MS,
+    timeoutMs: TIMEOUT_MS,
+  });
+  await form.locator('.hl-ts-save').click();
+  const saved = await probeResult(page, TIMEOUT_MS);
+  return { add: timed(opened, 'form'), save: timed(saved, 'row') };
+}
+
+/** One number of entries: a fresh phone signs in, downloads the day once, then steps to it offline in every run. */
+async function runSize(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<DayFigures> {
+  const today = phoneToday();
+  const day = addDays(today, -1);
+  const label = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', timeZone: 'UTC' }).format(new Date(`${day}T12:00:00Z`));
+  const site = await startSite({ today });
+  const context = await phoneContext(browser);
+  const figures: DayFigures = { entries: count, steps: [], add: [], save: [] };
+  try {
+    fillDay(site, day, count);
+    const page = await context.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(installDbCounter);
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await throttlePhone(context, page, CPU_RATE);
+    await page.goto(url, { timeout: TIMEOUT_MS });
+    await signIn(page, site);
+    await quiet(page);
+    // Online, once: the day's entries come down into the phone's database.
+    await armProbe(page, stepProbe(label));
+    await page.getByRole('button', { name: 'Previous day' }).click();
+    await probeResult(page, TIMEOUT_MS);
+
+    for (let run = 1; run <= RUNS; run++) {
+      // A new page life: only today is downloaded in it.
+      await page.reload({ timeout: TIMEOUT_MS });
+      await page.locator('.hl-timesheet-page').waitFor({ timeout: TIMEOUT_MS });
+      await quiet(page);
+      await context.setOffline(true);
+      await armProbe(page, stepProbe(label));
+      await page.getByRole('button', { name: 'Previous day' }).click();
+      const step = timed(await probeResult(page, TIMEOUT_MS), 'rows');
+      figures.steps.push(step);
+      let line = `  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms, settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`;
+      if (count === FORM_DAY) {
+        const { add, save } = await addEntry(page, `Bench entry ${run}`);
+        figures.add.push(add);
+        figures.save.push(save);
+        line += `; + → form ${add.shownMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); Save → row ${save.shownMs.toFixed(0)} ms, settled ${save.settledMs.toFixed(0)} ms, ${save.requests} requests`;
+      }
+      say(line);
+      await context.setOffline(false);
+    }
+  } finally {
+    await context.close();
+    await site.close();
+  }
+  return figures;
+}
+
+/** Runs the day-step figures in `browser` against the built app at `url`; `say` gets a heading and one line per run. */
+export async function benchDay(browser: Browser, url: string, say: (line: string) => void): Promise<DayFigures[]> {
+  say(
+    `\nDay step: "Previous day" offline to a date the phone holds but has not downloaded in this page life, from the tap (${CPU_RATE}x CPU throttling of page and database worker, ${RUNS} runs each, a new page life each run)`,
+  );
+  const out: DayFigures[] = [];
+  for (const count of DAY_SIZES) out.push(await runSize(browser, url, count, say));
+  return out;
+}
