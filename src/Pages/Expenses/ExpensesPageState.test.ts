@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../../site/server';
 import { eventually, useMemberSite, type MemberSite } from '../../../test/memberSite';
 import { LATE_MS } from '../../../test/site';
@@ -231,7 +231,7 @@ describe('on 5 January 2027', () => {
     const state = openPage(t);
     await settled(state);
     const first = state.addexpenses();
-    expect(t.top()).toBe(ADD_FORM);
+    await vi.waitFor(() => expect(t.top()).toBe(ADD_FORM));
     await t.closeTop();
     await first;
     expect(t.site.requests('expenses/list')).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventually, useMemberSite } from '../../../test/memberSite';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { AttachmentModel } from '../../JsonModles/AttachmentModel';
@@ -97,8 +97,12 @@ describe('a claim row', () => {
     const data = claim();
     const state = openRow(row(data, calls));
     const tap = state.onTap();
-    const pushed = t.top() as { props: { claim: ExpensesListModel; receipt: AttachmentModel } };
-    expect(pushed.props.claim).toBe(data);
+    // The form is pushed once its code is there.
+    const pushed = await vi.waitFor(() => {
+      const top = t.top() as { props: { claim?: ExpensesListModel; receipt?: AttachmentModel } };
+      expect(top.props.claim).toBe(data);
+      return top;
+    });
     expect(pushed.props.receipt).toBeInstanceOf(AttachmentModel);
     await t.closeTop(result);
     await tap;
