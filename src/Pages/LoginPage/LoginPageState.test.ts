@@ -10,6 +10,7 @@ import { Global } from '../Global';
 import { installNavigator, PageStack } from '../Navigator';
 import { endSession } from '../session';
 import { LoginPageState } from './LoginPageState';
+import { firstDownloadPart } from '../lazyParts';
 
 const HOME = createElement('div', { id: 'home' });
 
@@ -294,6 +295,21 @@ describe('LoginPageState sign-in', () => {
     expect(p.preferences.containsKey('db_name')).toBe(false);
     expect(await p.credentials.read('access_token')).toMatch(/==/);
     expect(endpoints()).toEqual(['auth/authorize', 'entity/setting']);
+  });
+
+  it('a download whose code cannot come (offline) fails like the settings; the next press signs in', async () => {
+    vi.spyOn(firstDownloadPart, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const state = newPage();
+    await fill(state, DEMO_EMAIL, DEMO_PASSWORD, site.url);
+    await press(state);
+    await vi.waitFor(() => expect(snacks).toEqual([['Something went wrong ! Try again', 4]]));
+    expect(state.load).toBe(false);
+    expect(onMainPage()).toBe(false);
+    expect(prefs()).toMatchObject({ email: DEMO_EMAIL, login_status: '0' });
+
+    await press(state);
+    await vi.waitFor(() => expect(prefs()).toMatchObject({ login_status: '1' }));
+    expect(onMainPage()).toBe(true);
   });
 
   it('a failed users or projects download still ends signed in, with the task listing asked', async () => {

@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's browser half rides in the first chunk: the start reads every preference before the
+// first page is drawn, and a chunk of its own would add a round trip before the sign-in form.
+import '@capacitor/preferences/dist/esm/web.js';
 import type { PrefValue, PreferencesStore } from './types';
 import { createCachedPreferences, decodePref, encodePref } from './cached';
 
