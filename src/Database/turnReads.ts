@@ -26,8 +26,10 @@ export class TurnReads {
     if (key === null || key === undefined) return Promise.resolve([]);
     const bound = this.bind(key);
     return new Promise((resolve, reject) => {
-      // A timer, not a microtask: the rows' continuations of this turn still add their requests.
-      if (this.waiting.length === 0) setTimeout(() => this.flush(), 0);
+      // Read once the turn's own work is done: rows built in one drawing ask in one synchronous
+      // run, and rows answered by one read resume side by side, so each set asks before this runs.
+      // A request of a later task (another drawing, another answer) waits for a read of its own.
+      if (this.waiting.length === 0) queueMicrotask(() => this.flush());
       this.waiting.push({ key: String(bound), bound, resolve, reject });
     });
   }
