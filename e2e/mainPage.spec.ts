@@ -190,3 +190,51 @@ test('a logout while the first download still runs leaves the member signed out 
   await login.waitForForm();
   await expect(login.email).toHaveValue(site.email);
 });
+
+test('the sign-in logo comes with the app: a logout while offline shows it, also after a restart signed in', async ({ page, site, context }) => {
+  const main = await signedIn(page, site);
+  // A restart signed in draws the main page first; the sign-in page's logo has not been shown in it.
+  const logo = page.waitForResponse(/\/assets\/logo-[\w-]+\.png$/, { timeout: 10_000 });
+  await page.reload();
+  await main.waitForSection('Timesheet');
+  await logo;
+  await expect(page.locator('.hl-day-loading')).toHaveCount(0);
+  await context.setOffline(true);
+  await main.choose('Logout');
+  await main.dialogButton('Yes').click();
+  const login = new LoginScreen(page);
+  await login.waitForForm();
+  const image = page.locator('img.hl-login-logo');
+  await expect(image).toHaveJSProperty('complete', true);
+  expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  await page.screenshot({ path: screenshotPath('sign-in-after-offline-logout') });
+});
+
+test('code that cannot be fetched (offline) leaves no blank screen and is asked for again', async ({ page, site }) => {
+  // The claims view and the time-entry form cannot be fetched: their preloads fail as well.
+  let blocked = true;
+  await page.route(/\/assets\/(ExpensesPage|AddTimesheetPage)-[\w-]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  const main = await signedIn(page, site);
+  await main.choose('Expenses');
+  await expect(main.title).toHaveText('Expenses');
+  const failed = page.getByRole('alert').filter({ hasText: 'Something went wrong ! Try again' });
+  await expect(failed).toBeVisible();
+  await page.screenshot({ path: screenshotPath('section-code-unreachable') });
+
+  // The + button of the day view: the member is told, and no half-drawn form opens.
+  await main.choose('Timesheet');
+  await main.waitForSection('Timesheet');
+  await page.getByRole('button', { name: 'Add time entry' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Something went wrong ! Try again' })).toBeVisible();
+  await expect(page.locator('.hl-add-timesheet')).toHaveCount(0);
+
+  // Back online: the next opening of each brings it.
+  blocked = false;
+  await page.getByRole('button', { name: 'Add time entry' }).click();
+  await expect(page.locator('.hl-add-timesheet .hl-ts-title')).toHaveText('Add Timesheet');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('.hl-add-timesheet')).toHaveCount(0);
+  await main.choose('Expenses');
+  await main.waitForSection('Expenses');
+  await expect(failed).toHaveCount(0);
+});
