@@ -210,6 +210,25 @@ test('the sign-in logo comes with the app: a logout while offline shows it, also
   await page.screenshot({ path: screenshotPath('sign-in-after-offline-logout') });
 });
 
+test('the day view shows its shimmer while its code is still on its way after the sign-in', async ({ page, site }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/TimesheetPage-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn(site.email, site.password, site.url);
+  const main = new MainScreen(page);
+  await expect(main.title).toHaveText('Timesheet');
+  await expect(page.locator('.hl-main-body > .hl-skeleton-page')).toBeVisible();
+  await expect(main.body).toHaveCount(0);
+  release();
+  await main.waitForSection('Timesheet');
+  await expect(page.locator('.hl-main-body > .hl-skeleton-page')).toHaveCount(0);
+});
+
 test('code that cannot be fetched (offline) leaves no blank screen and is asked for again', async ({ page, site }) => {
   // The claims view and the time-entry form cannot be fetched: their preloads fail as well.
   let blocked = true;
