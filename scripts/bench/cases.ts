@@ -235,13 +235,19 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     // then the three take turns, so drift hits them alike.
     let output: unknown;
     await coldStart();
-    await quietly(async () => c.prepare?.());
+    // The preparation's writes put the copy, untimed, in the state the store's file is in before
+    // each of its runs, so both sides start every run from the same rows.
+    const preparation = (await quietly(() => recorder.record(async () => c.prepare?.()))).filter((s) => !s.read);
     const statements = await quietly(() =>
       recorder.record(async () => {
         output = await c.run();
       }),
     );
-    if (c.cold) await baseline.reopen?.(name);
+    const ready = async (): Promise<void> => {
+      if (c.cold) await baseline.reopen?.(name);
+      if (preparation.length > 0) await baseline.time(name, preparation, 1);
+    };
+    await ready();
     const first = await baseline.least(name, c.least);
     let mismatch: string | undefined;
     if (c.check) {
@@ -253,6 +259,7 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
     } else {
       mismatch = difference(JSON.stringify(output), JSON.stringify(first.result));
     }
+    await ready();
     await baseline.time(name, statements, 1);
 
     const result: BenchResult = { name: c.name, store: [], same: [], least: [], statements: statements.length, mismatch };
@@ -263,11 +270,11 @@ export async function runBench(inner: SqliteEngine, baseline: Baseline, say: (li
       const started = performance.now();
       await quietly(c.run);
       result.store.push(performance.now() - started);
-      if (c.cold) await baseline.reopen?.(name);
+      await ready();
       const raw = await baseline.time(name, statements, 1);
       result.same.push(...raw.ms);
       rawRows = raw.rows;
-      if (c.cold) await baseline.reopen?.(name);
+      await ready();
       result.least.push((await baseline.least(name, c.least)).ms);
     }
     result.rows = Array.isArray(output) ? `${output.length} items back, raw read ${rawRows} rows` : undefined;
