@@ -215,7 +215,7 @@ const UPLOAD_SQL =
   `SELECT json_group_array(json_object(${UPLOAD_KEYS.map(([k, c]) => `'${k}', ${c === 'hours' ? 'json(e.hours)' : `e.${c}`}`).join(', ')}, ` +
   `'details', (SELECT json_group_array(json_object(${INTERVAL_COLUMNS.map((c) => `'${c}', ${c === 'hours' ? 'json(d.hours)' : `d.${c}`}`).join(', ')}) ORDER BY d.td_id) ` +
   'FROM hl_time_sheet_details d WHERE d.ts_id = CAST(e.id AS TEXT))) ' +
-  'ORDER BY e.entry_date, e.is_progress, e.cli_last_updated_date) AS items FROM hl_time_sheet e WHERE e.syn_status != \'\'';
+  'ORDER BY e.entry_date, e.is_progress, e.cli_last_updated_date, e.id) AS items FROM hl_time_sheet e WHERE e.syn_status != \'\'';
 
 const text = (v: unknown): Value => (v === undefined || v === null ? null : typeof v === 'string' ? v : String(v));
 

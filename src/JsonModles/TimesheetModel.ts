@@ -117,6 +117,16 @@ export class TimesheetModel {
     return entry;
   }
 
+  /**
+   * The keys `toJson` writes, in its order, each with the column of an `hl_time_sheet` row that
+   * `fromMap` reads it from ("hours" is then written as a number).
+   */
+  static readonly uploadKeys: ReadonlyArray<readonly [key: string, column: string]> = [
+    ['id', 'id'],
+    ...TEXT_FIELDS.map((key): [string, string] => [key, key === 'last_updated_date' ? 'cli_last_updated_date' : key]),
+    ['syn_status', 'syn_status'],
+  ];
+
   /** The columns of `syncedRowFromJson`'s values, in their order: those of `toMap('')`. */
   static readonly syncedColumns: readonly string[] = SYNCED_COLUMNS;
 
