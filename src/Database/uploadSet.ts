@@ -41,9 +41,10 @@ function hoursOf(value: unknown): number {
  * entries in `waiting`. Both stay pending.
  */
 export async function readUploadSet(db: SqlDatabase, waiting?: ReadonlySet<number>): Promise<UploadRead> {
-  const [top] = await db.select('SELECT max(change_no) AS top FROM hl_entry_changes');
+  // Both go to the engine in the same turn, so they are run one after the other without a wait
+  // between them; a write the page sent earlier still lands before the first.
+  const [[top], [row]] = await Promise.all([db.select('SELECT max(change_no) AS top FROM hl_entry_changes'), db.select(UPLOAD_SET)]);
   const before = Number(top?.top ?? 0);
-  const [row] = await db.select(UPLOAD_SET);
   if (typeof row?.upload !== 'string') throw new Error('The upload set did not come back as JSON text');
   const entries = JSON.parse(row.upload) as Array<[number, number | null, number | null, SyncPostItem]>;
 
