@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     const results = await done;
     if (typeof results === 'string') throw new Error(`The bench failed in the page: ${results}`);
     const tasks = results.find((r) => r.name.startsWith('saveTaskDetails'));
-    if (tasks) console.log(`Replacing 10,000 tasks took ${tasks.storeMs.toFixed(0)} ms (goal: under 1000 ms)`);
+    if (tasks) console.log(`Replacing 10,000 tasks took ${[...tasks.store].sort((a, b) => a - b)[tasks.store.length >> 1].toFixed(0)} ms, the median (goal: under 1000 ms)`);
   } finally {
     await browser.close();
     server.close();

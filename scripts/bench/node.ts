@@ -1,7 +1,8 @@
 import init from '@sqlite.org/sqlite-wasm';
 import { argsBinder, createNodeSqlite } from '../../src/platform/sqlite/node';
 import { runBench, type Baseline } from './cases';
-import { replay, type RawDb } from './raw';
+import { digest, replay, type RawDb } from './raw';
+import { runLeast, type LeastWasm } from './least';
 
 type Sqlite3 = Parameters<typeof argsBinder>[0];
 
@@ -29,6 +30,18 @@ async function main(): Promise<void> {
         ms.push(performance.now() - started);
       }
       return { ms, rows };
+    },
+    async least(name, work) {
+      const db = databases.get(name);
+      if (!db) throw new Error(`No baseline database ${name}`);
+      const started = performance.now();
+      const result = runLeast(sqlite3.wasm as unknown as LeastWasm, db.pointer, work);
+      return { ms: performance.now() - started, result };
+    },
+    async digest(name, sql) {
+      const db = databases.get(name);
+      if (!db) throw new Error(`No baseline database ${name}`);
+      return digest(db, sql, columns);
     },
   };
   const secureDelete = process.env.BENCH_SECURE_DELETE !== 'off';

@@ -14,8 +14,8 @@ type RawStatement = Parameters<ArgsBinder>[0] & {
   reset(): unknown;
   finalize(): unknown;
 };
-/** The part of an oo1 connection the baseline uses. */
-export type RawDb = { exec(sql: string): unknown; prepare(sql: string): RawStatement };
+/** The part of an oo1 connection the baselines use; `pointer` is its sqlite3* for the least SQL's own calls. */
+export type RawDb = { pointer: number; exec(sql: string): unknown; prepare(sql: string): RawStatement; close(): unknown };
 
 /**
  * The baseline: the same statements straight on SQLite, inside one transaction, each distinct
@@ -52,4 +52,14 @@ export function replay(db: RawDb, statements: readonly RecordedStatement[], bind
     for (const { stmt } of prepared.values()) stmt.finalize();
   }
   return rows;
+}
+
+/** The rows of one select on a copy, as JSON text, for checking both sides against each other. */
+export function digest(db: RawDb, sql: string, columns: ColumnAccess): string {
+  const stmt = db.prepare(sql);
+  try {
+    return JSON.stringify(readRows(columns.api, columns.heap, stmt, stmt.getColumnNames([])));
+  } finally {
+    stmt.finalize();
+  }
 }

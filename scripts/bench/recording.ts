@@ -1,11 +1,16 @@
 import type { SqlDatabase, SqliteEngine } from '../../src/platform/sqlite/types';
 import type { RecordedStatement } from './raw';
 
-/** Wraps an engine so that the statements of one store operation can be captured for the baseline. */
-export function recordingEngine(inner: SqliteEngine): {
+/**
+ * Wraps an engine so that the statements of one store operation can be captured for the baseline.
+ * `replace` puts a fresh engine underneath, as a restarted app would have (the cold case).
+ */
+export function recordingEngine(first: SqliteEngine): {
   engine: SqliteEngine;
   record(run: () => Promise<unknown>): Promise<RecordedStatement[]>;
+  replace(next: SqliteEngine): void;
 } {
+  let inner = first;
   let log: RecordedStatement[] | undefined;
   const wrapped = new Map<SqlDatabase, SqlDatabase>();
   const wrap = (db: SqlDatabase): SqlDatabase => ({
@@ -33,6 +38,9 @@ export function recordingEngine(inner: SqliteEngine): {
       },
       acquire: () => inner.acquire(),
       databasesPath: () => inner.databasesPath(),
+    },
+    replace(next) {
+      inner = next;
     },
     async record(run) {
       log = [];

@@ -4,6 +4,7 @@ import { ServiceConstants } from '../Constants/ServiceConstants';
 import { HELD_ELSEWHERE } from '../platform/sqlite/types';
 import { CREATE_STATEMENTS, DBHelper } from './DatabaseUtil';
 import { TimesheetUtil } from './TimesheetUtil';
+import { SyncUtil } from './SyncUtil';
 
 const TABLES = [
   'hl_projects',
@@ -131,14 +132,23 @@ describe('DBHelper', () => {
     for (const index of used) expect(details.some((d) => d.includes(index))).toBe(true);
   });
 
-  it.each<[string, string, string[], string, boolean]>([
-    ['the pending entries, already in order', "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc", [], 'hl_time_sheet_pending', false],
-    ['their intervals', 'SELECT * FROM hl_time_sheet_details WHERE ts_id IN (?, ?) ORDER BY td_id', ['1', '2'], 'hl_time_sheet_details_ts_id', true],
-  ])('reads the upload set through an index: %s', async (_title, sql, args, index, sorts) => {
+  it('reads the upload set through its indexes: the pending entries from their own index, their intervals by their owner', async () => {
     const db = await new DBHelper().db();
-    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join('\n');
-    expect(plan).toContain(index);
-    expect(plan.includes('TEMP B-TREE FOR ORDER BY')).toBe(sorts);
+    const statements: string[] = [];
+    const select = db.select.bind(db);
+    db.select = async (sql, args) => {
+      statements.push(sql);
+      return select(sql, args);
+    };
+    try {
+      await new SyncUtil().readUpload();
+    } finally {
+      db.select = select;
+    }
+    const plans = await Promise.all(statements.map(async (sql) => (await db.select(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => String(r.detail))));
+    const set = plans.find((plan) => plan.some((d) => d.includes('hl_time_sheet_pending')));
+    expect(set).toEqual(expect.arrayContaining([expect.stringMatching(/^SCAN e USING COVERING INDEX hl_time_sheet_pending/), expect.stringContaining('USING INDEX hl_time_sheet_details_ts_id (ts_id=?)')]));
+    expect(plans.flat().filter((d) => d.startsWith('SCAN') && !d.includes('USING COVERING INDEX hl_time_sheet_pending'))).toEqual([]);
   });
 
   it('follows a change of db_name to another file, and back', async () => {

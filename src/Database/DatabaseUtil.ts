@@ -153,13 +153,20 @@ function text(key: string, make: () => string): string {
   return sql;
 }
 
+/** The text of an INSERT of the given columns, one placeholder per value. */
+export function insertSql(table: string, columns: readonly string[]): string {
+  return text(`I ${table} ${columns.join(',')}`, () => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`);
+}
+
+/** The text of an UPDATE of exactly the given columns; `where` carries its own placeholders. */
+export function updateSql(table: string, columns: readonly string[], where: string): string {
+  return text(`U ${table} ${columns.join(',')} ${where}`, () => `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`);
+}
+
 /** INSERT of the given columns, one placeholder per value. */
 export function insertStatement(table: string, row: RowValues): SqlStatement {
   const columns = Object.keys(row);
-  return {
-    sql: text(`I ${table} ${columns.join(',')}`, () => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`),
-    args: columns.map((c) => row[c] ?? null),
-  };
+  return { sql: insertSql(table, columns), args: columns.map((c) => row[c] ?? null) };
 }
 
 /** UPDATE of exactly the given columns; `where` carries its own placeholders for `whereArgs`. */
@@ -167,10 +174,7 @@ export function updateStatement(table: string, row: RowValues, where: string, wh
   const columns = Object.keys(row);
   const args: SqlValue[] = columns.map((c) => row[c] ?? null);
   for (const value of whereArgs) args.push(value);
-  return {
-    sql: text(`U ${table} ${columns.join(',')} ${where}`, () => `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`),
-    args,
-  };
+  return { sql: updateSql(table, columns, where), args };
 }
 
 /** "?, ?, ?" for an IN list or a VALUES row. */

@@ -1,20 +1,19 @@
 import { DBHelper, insertStatement, placeholders, updateStatement } from './DatabaseUtil';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
-import { describeError, log } from '../Constants/log';
+import { log } from '../Constants/log';
 import { slicePauses } from '../Constants/yieldToPage';
-import { selectInChunks } from './inLists';
-import { countChange, countChanges, countChangesWhere, countersOf, NO_COUNTER } from './entryChanges';
+import { countChange, countChanges, countChangesWhere } from './entryChanges';
 import { markStatement, sentValues } from './syncMarks';
-import { writeBack, type CarriedEntry, type UploadRead, type WriteBackContext } from './writeBack';
+import { writeBack, type UploadRead, type WriteBackContext } from './writeBack';
+import { readUploadSet, type SyncPostItem } from './uploadSet';
 import { numberText } from '../Constants/TextFormats';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { decimalValue } from '../JsonModles/read';
 
-/** One entry of the upload: its 28 keys, then "details". */
-export type SyncPostItem = Record<string, string | number | null | Record<string, string | number | null>[]>;
+export type { SyncPostItem } from './uploadSet';
 
 export type TimeConflictArgs = {
   /** Local id of the refused new entry ("ADD"). */
@@ -37,62 +36,9 @@ export class SyncUtil {
     return (await this.readUpload()).items as SyncPostItem[];
   }
 
-  /**
-   * The upload set with what the write-back needs to know of each entry: its counters as read.
-   * An entry written while the set was being read is left for the next upload (its own save
-   * starts one), so every item sent is one consistent state of its entry. An entry whose hours,
-   * or an interval's hours, cannot be sent as a number is held back with a console line; so are
-   * the entries in `waiting`. Both stay pending.
-   */
+  /** The upload set with each entry's counters as read (see `readUploadSet`). */
   async readUpload(options: { waiting?: ReadonlySet<number> } = {}): Promise<UploadRead> {
-    const db = await new DBHelper().db();
-    const [top] = await db.select('SELECT max(change_no) AS top FROM hl_entry_changes');
-    const before = Number(top?.top ?? 0);
-    const rows = await db.select(
-      "SELECT * from hl_time_sheet where syn_status != '' order by entry_date asc, is_progress asc, cli_last_updated_date asc",
-    );
-    const pause = slicePauses();
-    const entries: TimesheetModel[] = [];
-    for (const row of rows) {
-      const entry = TimesheetModel.fromMap(row);
-      if (!options.waiting?.has(Number(entry.id))) entries.push(entry);
-      const paused = pause();
-      if (paused) await paused;
-    }
-
-    // The intervals of all entries in a few IN queries instead of one query per entry; each
-    // entry's intervals keep their stored order.
-    const details = new Map<string, SqlRow[]>();
-    const tsIds = entries.map((entry) => String(entry.id));
-    for (const key of tsIds) details.set(key, []);
-    const found = await selectInChunks(db, tsIds, (list) => `SELECT * FROM hl_time_sheet_details WHERE ts_id IN (${list}) ORDER BY td_id`);
-    for (const row of found) details.get(String(row.ts_id))?.push(row);
-    const counters = await countersOf(db, entries.map((entry) => Number(entry.id)));
-
-    const entryWriter = new TimesheetModel();
-    const detailWriter = new TimesheetDetailsModel();
-    const items: SyncPostItem[] = [];
-    const carried = new Map<number, CarriedEntry>();
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      const id = Number(entry.id);
-      const counter = counters.get(id) ?? NO_COUNTER;
-      if (counter.change > before) continue;
-      let item: SyncPostItem;
-      try {
-        // The entry's keys in their order, then "details".
-        item = entryWriter.toJson(entry);
-        item.details = (details.get(tsIds[i]) ?? []).map((row) => detailWriter.toJson(TimesheetDetailsModel.fromMap(row)));
-      } catch (error) {
-        log(`Time entry ${id} is held back from the upload: ${describeError(error)}`);
-        continue;
-      }
-      items.push(item);
-      carried.set(id, { id, siteId: entry.time_sheet_id ?? null, state: entry.syn_status ?? '', counter, item });
-      const paused = pause();
-      if (paused) await paused;
-    }
-    return { items, carried };
+    return readUploadSet(await new DBHelper().db(), options.waiting);
   }
 
   /** How many entries have changes the site has not taken, those held back or waiting included. */

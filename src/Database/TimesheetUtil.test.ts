@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timeEntryDb, TODAY, NOW_UTC } from '../../test/timeEntryDb';
-import { TimesheetUtil } from './TimesheetUtil';
+import { TIME_SHEET_COLUMNS, TimesheetUtil } from './TimesheetUtil';
 import { SyncUtil } from './SyncUtil';
 import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
@@ -130,6 +130,22 @@ describe('reading', () => {
     expect(await names(TODAY)).toEqual(['b', 'a', 'd running', 'h', 'g no flag']);
     expect(await names(YESTERDAY)).toEqual(['e']);
     expect(await store.getProgresTimesheetDate()).toBe(YESTERDAY);
+  });
+
+  it('gives the day list as the table holds it: every column, awkward texts, and equal stamps in stored order', async () => {
+    expect((await t.db.select('PRAGMA table_info(hl_time_sheet)')).map((c) => c.name)).toEqual(TIME_SHEET_COLUMNS);
+    const awkward = 'quote " back \\ slash, nul \u0000 end, é, 😀';
+    const full: Record<string, string> = {};
+    for (const column of TIME_SHEET_COLUMNS) if (column !== 'id') full[column] = `${column} ${awkward}`;
+    const ids = [
+      await entry({ ...full, entry_date: TODAY, syn_status: '', is_progress: '0', ser_last_updated_date: null }),
+      await entry({ activity_name: 'second without a stamp', notes: null }),
+      await entry({ activity_name: 'newest', ser_last_updated_date: '2020-03-05 12:00:00' }),
+    ];
+    const rows = await new TimesheetUtil().getTimeSheets(TODAY);
+    expect(rows.map((r) => r.id)).toEqual([ids[2], ids[0], ids[1]]);
+    for (const row of rows) expect(row).toEqual((await t.db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [row.id]))[0]);
+    expect(Object.keys(rows[0])).toEqual(TIME_SHEET_COLUMNS);
   });
 
   it('finds an entry by its id as number or text, its intervals in stored order, and no running day', async () => {

@@ -22,6 +22,19 @@ const intervalReads = new TurnReads(
   (row) => String(row.ts_id),
 );
 
+/** Every column of `hl_time_sheet`, in the table's order. */
+export const TIME_SHEET_COLUMNS: readonly string[] = [
+  'id', 'time_sheet_id', 'task_type_id', 'project_id', 'project_task_id', 'parent_task_id', 'project_code', 'project_name',
+  'bg_color', 'name', 'user_role', 'chkl_count', 'p_hours', 'task_number', 'task_priority', 'entry_date', 'hours',
+  'estimated_hours', 'notes', 'is_billable', 'is_progress', 'invoice_id', 'approval_status', 'approved_by', 'approved_date',
+  'activity_name', 'syn_status', 'cli_last_updated_date', 'ser_last_updated_date',
+];
+
+/** The day list's rows, every column, as one JSON text in the list's order; its condition follows. */
+const DAY_ROWS =
+  `SELECT json_group_array(json_object(${TIME_SHEET_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) ` +
+  'ORDER BY ser_last_updated_date desc, is_progress desc, id) AS rows FROM hl_time_sheet';
+
 const NO_HOURS = '0.0000';
 const NO_ESTIMATE = '0.00';
 
@@ -131,14 +144,20 @@ export class TimesheetUtil {
     await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [id]);
   }
 
-  /** The day list: today's also holds any running entry, other days never do. */
+  /**
+   * The day list: today's also holds any running entry, other days never do. Its rows come back
+   * as one JSON text built inside SQLite (entries with equal stamps in the order they were
+   * stored): a day of hundreds of rows then crosses to the page as one string.
+   */
   async getTimeSheets(date: string): Promise<SqlRow[]> {
     const db = await new DBHelper().db();
     const where =
       date === DateTimeUtil.getToday()
         ? "entry_date = ? and syn_status !='D' or is_progress = '1'"
         : "entry_date = ? and syn_status !='D' and is_progress != '1'";
-    return db.select(`SELECT * FROM hl_time_sheet WHERE ${where} ORDER BY ser_last_updated_date desc,is_progress desc`, [date]);
+    const [{ rows }] = await db.select(`${DAY_ROWS} WHERE ${where}`, [date]);
+    if (typeof rows !== 'string') throw new Error('The day list did not come back as JSON text');
+    return JSON.parse(rows) as SqlRow[];
   }
 
   /** The entry, read together with the others asked for in the same turn. */

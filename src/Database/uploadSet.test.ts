@@ -1,9 +1,11 @@
 // The upload set: every pending entry with its intervals, in the upload's order, with the entries
 // that cannot go up (hours that are no number, a write landing while the set is read) held back.
 import { describe, expect, it } from 'vitest';
-import { formInput, timeEntryDb } from '../../test/timeEntryDb';
+import { formInput, timeEntryDb, TODAY } from '../../test/timeEntryDb';
 import { SyncUtil } from './SyncUtil';
 import { TimesheetUtil } from './TimesheetUtil';
+import { TimesheetModel } from '../JsonModles/TimesheetModel';
+import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 
 const t = timeEntryDb('HL_1_upload.db');
 const { entry, interval } = t;
@@ -41,6 +43,29 @@ describe('upload set', () => {
     ]);
     expect((items[2].details as { from_time: string }[]).map((d) => d.from_time)).toEqual(['1', '3']);
     expect(earlier).toBe(3);
+  });
+
+  it('gives each entry as the record writers write its stored row, awkward texts included, and ties in upload order by local id', async () => {
+    const awkward = 'quote " back \\ slash, tab \t, nul \u0000 end, é, 😀, \u2028';
+    const full: Record<string, string> = {};
+    for (const [, column] of TimesheetModel.uploadKeys) if (column !== 'id') full[column] = `${column}: ${awkward}`;
+    const first = await entry({ ...full, entry_date: TODAY, is_progress: '0', syn_status: 'U', hours: ' 2.50 ', cli_last_updated_date: 'same' });
+    const second = await entry({ entry_date: TODAY, is_progress: '0', syn_status: 'A', hours: '00.25', cli_last_updated_date: 'same', notes: null });
+    await interval({ ts_id: String(first), from_time: awkward, hours: '.5', time_sheet_id: 'S', time_sheet_detail_id: 'D' });
+    await interval({ ts_id: String(first), from_time: 'second', hours: '1e2' });
+
+    const items = await new SyncUtil().getSyncPostData();
+    expect(items.map((i) => i.id)).toEqual([first, second]);
+    const writer = new TimesheetModel();
+    const detailWriter = new TimesheetDetailsModel();
+    for (const item of items) {
+      const [row] = await t.db.select('SELECT * FROM hl_time_sheet WHERE id = ?', [Number(item.id)]);
+      const details = await t.db.select('SELECT * FROM hl_time_sheet_details WHERE ts_id = ? ORDER BY td_id', [String(item.id)]);
+      const expected = { ...writer.toJson(TimesheetModel.fromMap(row)), details: details.map((d) => detailWriter.toJson(TimesheetDetailsModel.fromMap(d))) };
+      expect(JSON.stringify(item)).toBe(JSON.stringify(expected));
+    }
+    expect(items[0].hours).toBe(2.5);
+    expect((items[0].details as { hours: number; from_time: string }[]).map((d) => [d.from_time, d.hours])).toEqual([[awkward, 0.5], ['second', 100]]);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import type { SqlDatabase, SqlStatement } from '../platform/sqlite/types';
+import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { log } from '../Constants/log';
 import { slicePauses } from '../Constants/yieldToPage';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import { asMap, readInt, readList, type JsonMap } from '../JsonModles/read';
-import { insertStatement, updateStatement } from './DatabaseUtil';
+import { insertSql, updateSql } from './DatabaseUtil';
 import { runGuarded, type GuardedPlan } from './guardedBatch';
 import { inChunks, selectInChunks } from './inLists';
 import { clearMarksStatements, markIfNoneStatement, sentValues, siteIdOnlyStatement } from './syncMarks';
@@ -33,10 +33,16 @@ type EntryItem = {
   kind: 'entry';
   id: number;
   siteId: string;
-  row: Record<string, string | null>;
-  /** The intervals to store, or undefined to keep the entry's own. */
-  details: Record<string, string | null>[] | undefined;
+  /** The entry's row in step with the site, in `SYNCED_UPDATE` order: its columns, then its id. */
+  update: SqlValue[];
+  /** The intervals to store (`INTERVAL_INSERT` values), or undefined to keep the entry's own. */
+  details: SqlValue[][] | undefined;
 };
+
+// The write-back's two statements that repeat per item, built once.
+const SYNCED_UPDATE = updateSql('hl_time_sheet', TimesheetModel.syncedColumns, 'id = ?');
+const INTERVAL_INSERT = insertSql('hl_time_sheet_details', TimesheetDetailsModel.columns);
+const SITE_ID_COLUMN = TimesheetModel.syncedColumns.indexOf('time_sheet_id');
 type DeletedItem = { kind: 'deleted'; id: number };
 type Checked = EntryItem | DeletedItem;
 
@@ -54,12 +60,13 @@ function localId(value: unknown): number {
 function checkItem(element: unknown): Checked {
   const map = asMap(element, 'sync answer item');
   if (has(map, 'deleted_id')) return { kind: 'deleted', id: localId(map.deleted_id) };
-  const entry = TimesheetModel.fromJson(map);
+  const update: SqlValue[] = TimesheetModel.syncedRowFromJson(map);
   const id = readInt(map, 'id');
   if (id === undefined) throw new TypeError('the item names no local "id"');
-  const siteId = entry.time_sheet_id;
+  const siteId = update[SITE_ID_COLUMN];
   // In step without a site id, the entry could never be found on the site again.
-  if (siteId === undefined || siteId === '') throw new TypeError(`the item of entry ${id} has no "time_sheet_id"`);
+  if (typeof siteId !== 'string' || siteId === '') throw new TypeError(`the item of entry ${id} has no "time_sheet_id"`);
+  update.push(id);
   let list: unknown[] | undefined;
   try {
     list = readList(map, 'details');
@@ -68,15 +75,8 @@ function checkItem(element: unknown): Checked {
     list = undefined;
   }
   const tsId = String(id);
-  const details =
-    list !== undefined && list.length > 0
-      ? list.map((d) => {
-          const detail = TimesheetDetailsModel.fromJson(d);
-          detail.ts_id = tsId;
-          return detail.toMap();
-        })
-      : undefined;
-  return { kind: 'entry', id, siteId, row: entry.toMap(''), details };
+  const details = list !== undefined && list.length > 0 ? list.map((d): SqlValue[] => TimesheetDetailsModel.rowValuesFromJson(d, tsId)) : undefined;
+  return { kind: 'entry', id, siteId, update, details };
 }
 
 function describe(error: unknown): string {
@@ -185,8 +185,8 @@ async function plan(db: SqlDatabase, checked: readonly Checked[], upload: Upload
     if (unchanged) {
       whole.push({
         id: item.id,
-        update: updateStatement('hl_time_sheet', item.row, 'id = ?', [item.id]),
-        intervals: item.details?.map((d) => insertStatement('hl_time_sheet_details', d)),
+        update: { sql: SYNCED_UPDATE, args: item.update },
+        intervals: item.details?.map((args) => ({ sql: INTERVAL_INSERT, args })),
       });
     } else {
       idOnly.push({ id: item.id, update: siteIdOnlyStatement(item.siteId, item.id) });

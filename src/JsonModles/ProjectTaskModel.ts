@@ -40,6 +40,7 @@ const LABELS = [
 ] as const;
 
 const FIELDS = [...COLUMNS.slice(0, 22), ...LABELS, 'chkl_count'] as const;
+const FIELDS_AFTER_ID = FIELDS.slice(1);
 
 /** One task of the local task list, with the labels joined to it. */
 export class ProjectTaskModel {
@@ -85,9 +86,15 @@ export class ProjectTaskModel {
     return new ProjectTaskModel(readTexts(asMap(json, 'ProjectTaskModel'), FIELDS));
   }
 
-  /** One row of a task query; the integer `task_id` becomes text ("null" for a null id). */
+  /**
+   * One row of a task query; the integer `task_id` becomes text ("null" for a null id). Read
+   * straight into the record, field by field: a tab holds thousands.
+   */
   static fromMap(row: JsonMap): ProjectTaskModel {
-    return new ProjectTaskModel({ ...readTexts(row, FIELDS.slice(1)), task_id: readAsText(row, 'task_id') });
+    const task = new ProjectTaskModel();
+    task.task_id = readAsText(row, 'task_id');
+    for (const key of FIELDS_AFTER_ID) task[key] = readText(row, key);
+    return task;
   }
 
   /** The columns of `hl_project_tasks`, in the order `rowValuesFromJson` gives their values. */

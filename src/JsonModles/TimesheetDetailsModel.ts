@@ -24,6 +24,21 @@ export class TimesheetDetailsModel {
     return TimesheetDetailsModel.read(asMap(json, 'TimesheetDetailsModel'));
   }
 
+  /** The columns of `toMap` and of `rowValuesFromJson`, in their order. */
+  static readonly columns: readonly string[] = FIELDS;
+
+  /**
+   * What `fromJson(json)` with its `ts_id` set to `tsId` gives through `toMap`, as the values in
+   * `columns` order, read with the same checks but without building the record.
+   */
+  static rowValuesFromJson(json: unknown, tsId: string): (string | null)[] {
+    const map = asMap(json, 'TimesheetDetailsModel');
+    return FIELDS.map((key) => {
+      const value = orNull(readText(map, key));
+      return key === 'ts_id' ? tsId : value;
+    });
+  }
+
   /** One `hl_time_sheet_details` row. */
   static fromMap(row: JsonMap): TimesheetDetailsModel {
     return TimesheetDetailsModel.read(row);

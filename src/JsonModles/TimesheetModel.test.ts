@@ -107,6 +107,55 @@ describe('TimesheetModel.toJson', () => {
   });
 });
 
+describe('the write-back readers: the row values without the records', () => {
+  const badEntries: Array<[string, Record<string, unknown>]> = [
+    ['id as text', { id: '12' }],
+    ['hours as a number', { hours: 1.5 }],
+    ['notes as a list', { notes: ['a'] }],
+    ['sync_status as a number', { sync_status: 1 }],
+    ['two fields of the wrong kind (the first named, as the record reader does)', { task_type_id: 4, notes: 5 }],
+  ];
+  const message = (read: () => unknown) => {
+    try {
+      read();
+    } catch (error) {
+      return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+    return 'no error';
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a full item', siteItem()],
+    ['an item with nulls and missing keys', { id: 3, time_sheet_id: 'S3', notes: null }],
+  ])('gives what toMap("") gives for %s, in syncedColumns order', (_name, item) => {
+    const row = TimesheetModel.fromJson(item).toMap('');
+    expect(TimesheetModel.syncedColumns).toEqual(Object.keys(row));
+    expect(TimesheetModel.syncedRowFromJson(item)).toEqual(Object.values(row));
+  });
+
+  it.each(badEntries)('fails as the record reader fails for %s', (_name, change) => {
+    const item = { ...siteItem(), ...change };
+    expect(message(() => TimesheetModel.syncedRowFromJson(item))).toBe(message(() => TimesheetModel.fromJson(item)));
+    expect(message(() => TimesheetModel.syncedRowFromJson(item))).not.toBe('no error');
+  });
+
+  it.each<[string, unknown]>([
+    ['a full interval', { time_sheet_id: 'S1', time_sheet_detail_id: 'D1', ts_id: '99', from_time: '9:00 AM', to_time: '10:00 AM', hours: '1.0', is_progress: '0', other: 1 }],
+    ['an interval with a missing key', { from_time: '9:00 AM', hours: null }],
+    ['an interval with "ts_id" of the wrong kind', { ts_id: 7 }],
+    ['an interval of the wrong kind', 'nine'],
+  ])('gives what fromJson, ts_id set, then toMap give for %s', (_name, json) => {
+    const record = () => {
+      const detail = TimesheetDetailsModel.fromJson(json);
+      detail.ts_id = '12';
+      return Object.values(detail.toMap());
+    };
+    expect(TimesheetDetailsModel.columns).toEqual(Object.keys(new TimesheetDetailsModel().toMap()));
+    expect(message(() => TimesheetDetailsModel.rowValuesFromJson(json, '12'))).toBe(message(record));
+    if (message(record) === 'no error') expect(TimesheetDetailsModel.rowValuesFromJson(json, '12')).toEqual(record());
+  });
+});
+
 describe('TimesheetModel.toMap', () => {
   const entry = TimesheetModel.fromJson(siteItem());
 

@@ -54,6 +54,22 @@ const ROW_COLUMNS_TAIL = ['chkl_count', 'p_hours', 'project_code', 'project_name
 
 export type TimesheetFields = Omit<FieldsOf<TimesheetModel>, 'id' | 'syn_status'>;
 
+/** The columns `toMap('')` writes (an entry in step with the site), in its order. */
+const SYNCED_COLUMNS: readonly string[] = [
+  ...ROW_COLUMNS_BEFORE_SER,
+  'cli_last_updated_date',
+  'ser_last_updated_date',
+  ...ROW_COLUMNS_AFTER_SER,
+  'syn_status',
+  ...ROW_COLUMNS_TAIL,
+];
+/** For each of those columns, the text field its value comes from (-1: the empty sync state). */
+const SYNCED_SOURCES: readonly number[] = SYNCED_COLUMNS.map((column) =>
+  column === 'syn_status'
+    ? -1
+    : TEXT_FIELDS.indexOf((column === 'cli_last_updated_date' || column === 'ser_last_updated_date' ? 'last_updated_date' : column) as TextField),
+);
+
 /** One time entry: a day's booking on a project and task type. */
 export class TimesheetModel {
   /** Local row id; absent until stored. */
@@ -99,6 +115,31 @@ export class TimesheetModel {
     entry.id = readInt(map, 'id');
     entry.syn_status = readText(map, 'sync_status');
     return entry;
+  }
+
+  /**
+   * The keys `toJson` writes, in its order, each with the column of an `hl_time_sheet` row that
+   * `fromMap` reads it from ("hours" is then written as a number).
+   */
+  static readonly uploadKeys: ReadonlyArray<readonly [key: string, column: string]> = [
+    ['id', 'id'],
+    ...TEXT_FIELDS.map((key): [string, string] => [key, key === 'last_updated_date' ? 'cli_last_updated_date' : key]),
+    ['syn_status', 'syn_status'],
+  ];
+
+  /** The columns of `syncedRowFromJson`'s values, in their order: those of `toMap('')`. */
+  static readonly syncedColumns: readonly string[] = SYNCED_COLUMNS;
+
+  /**
+   * What `fromJson(json).toMap('')` gives, as the values in `syncedColumns` order, read with the
+   * same checks in the same order but without building the record: a write-back holds thousands.
+   */
+  static syncedRowFromJson(json: unknown): (string | null)[] {
+    const map = asMap(json, 'TimesheetModel');
+    const texts = TEXT_FIELDS.map((key) => readText(map, key));
+    readInt(map, 'id');
+    readText(map, 'sync_status');
+    return SYNCED_SOURCES.map((source) => (source < 0 ? '' : orNull(texts[source])));
   }
 
   /** One `hl_time_sheet` row (all of its columns). */
