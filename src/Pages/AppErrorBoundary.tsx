@@ -30,13 +30,18 @@ export class AppErrorBoundary extends Component<Props, State> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="hl-app-error" role="alert">
-        <p className="hl-app-error-text">Something went wrong ! Try again</p>
-        <button type="button" className="hl-app-error-button" onClick={() => (this.props.reload ?? reloadApp)()}>
-          Try again
-        </button>
-      </div>
-    );
+    return <ErrorNotice onTryAgain={() => (this.props.reload ?? reloadApp)()} />;
   }
+}
+
+/** "Something went wrong ! Try again" with its button, over the whole screen or over the area it stands in. */
+export function ErrorNotice({ onTryAgain, inArea = false }: { onTryAgain: () => void; inArea?: boolean }) {
+  return (
+    <div className={inArea ? 'hl-app-error hl-app-error-in-area' : 'hl-app-error'} role="alert">
+      <p className="hl-app-error-text">Something went wrong ! Try again</p>
+      <button type="button" className="hl-app-error-button" onClick={onTryAgain}>
+        Try again
+      </button>
+    </div>
+  );
 }

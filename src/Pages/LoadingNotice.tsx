@@ -1,12 +1,12 @@
 import { IonSpinner } from '@ionic/react';
-import './LoadingNotice.css';
+import './Notice.css';
 
 /** A spinner above "Loading...", centred in the area it fills. */
 export function LoadingNotice() {
   return (
-    <div className="hl-loading-notice" role="status">
+    <div className="hl-notice" role="status">
       <IonSpinner name="circular" color="primary" />
-      <p className="hl-loading-notice-text">Loading...</p>
+      <p className="hl-notice-text">Loading...</p>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { logError } from '../Constants/log';
 import type { LazyPart } from './lazyParts';
-import './PartView.css';
+import { ErrorNotice } from './AppErrorBoundary';
 
 /**
  * What a part of the app draws, once its code has arrived; meanwhile the loading state given. A
@@ -32,19 +32,13 @@ export function PartView<M>({ part, render, loading }: { part: LazyPart<M>; rend
   if (module !== undefined) return render(module);
   if (failed) {
     return (
-      <div className="hl-part-failed" role="alert">
-        <p className="hl-part-failed-text">Something went wrong ! Try again</p>
-        <button
-          type="button"
-          className="hl-part-failed-button"
-          onClick={() => {
-            setFailed(false);
-            retry();
-          }}
-        >
-          Try again
-        </button>
-      </div>
+      <ErrorNotice
+        inArea
+        onTryAgain={() => {
+          setFailed(false);
+          retry();
+        }}
+      />
     );
   }
   return loading;

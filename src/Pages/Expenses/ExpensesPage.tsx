@@ -9,6 +9,7 @@ import { ExpensesListState, type ExpensesListProps } from '../ExpensesList/Expen
 import { useRowStates } from '../rowStates';
 import { WindowedList } from '../WindowedList';
 import { LoadingNotice } from '../LoadingNotice';
+import '../Notice.css';
 import { ExpensesPageState } from './ExpensesPageState';
 import { MonthStrip } from './MonthStrip';
 import { SwipeArea } from './SwipeArea';
@@ -17,12 +18,12 @@ import './Expenses.css';
 /** A state of the body with an icon, texts and maybe a red "Try Again". */
 function Notice({ icon, tone, lines, onTryAgain }: { icon: string; tone: 'red' | 'blue'; lines: ReadonlyArray<string>; onTryAgain?: () => void }) {
   return (
-    <div className="hl-expenses-notice">
+    <div className="hl-notice">
       <span className={`material-icons hl-expenses-notice-icon hl-expenses-notice-${tone}`} aria-hidden="true">
         {icon}
       </span>
       {lines.map((line, index) => (
-        <p key={line} className={index === 0 && onTryAgain ? 'hl-expenses-notice-title' : 'hl-expenses-notice-text'}>
+        <p key={line} className={index === 0 && onTryAgain ? 'hl-expenses-notice-title' : 'hl-notice-text'}>
           {line}
         </p>
       ))}
