@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { PageState } from './pageState';
 
 export type RowStatesOptions<P, S extends PageState> = {
@@ -66,8 +66,9 @@ export class RowStates<P, S extends PageState> {
 /** The page view's row states: started and ended with each drawing, all ended with the view. */
 export function useRowStates<P, S extends PageState>(options: RowStatesOptions<P, S>): RowStates<P, S> {
   const [pool] = useState(() => new RowStates(options));
-  // After the rows' own layout effects, so a drawn row hears its state's first changes.
-  useLayoutEffect(() => pool.commit());
+  // Once the drawing is on screen, so the rows show before hundreds of states start their work;
+  // the drawn rows listen from their layout effects, before this, and hear every first change.
+  useEffect(() => pool.commit());
   useLayoutEffect(() => () => pool.dispose(), [pool]);
   return pool;
 }
