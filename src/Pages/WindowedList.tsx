@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import './WindowedList.css';
 
 type WindowedListProps = {
@@ -18,6 +18,17 @@ type WindowedListProps = {
 };
 
 /**
+ * The scroll host's size as it is laid out. A host not laid out yet (the content around it is
+ * still being set up) reports nothing rather than no height, which would empty the window: the
+ * first drawing keeps its screenful of rows until the host has a real size.
+ */
+function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) report(rect);
+  });
+}
+
+/**
  * A list that draws only the rows in view and a few beyond, once the rows no longer fit the
  * screen. It is its page's scroll host, so a refresher in the same content pulls it.
  */
@@ -33,6 +44,7 @@ export function WindowedList({ count, estimate, row, itemKey, paddingStart = 0, 
     overscan: 3,
     // The first drawing already holds a screenful, before the scroll host has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeLaidOutRect,
     useFlushSync: false,
   });
   return (
