@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import './WindowedList.css';
 
 type WindowedListProps = {
@@ -17,12 +17,14 @@ type WindowedListProps = {
   className?: string;
 };
 
+type Window = Virtualizer<HTMLDivElement, Element>;
+
 /**
  * The scroll host's size as it is laid out. A host not laid out yet (the content around it is
  * still being set up) reports nothing rather than no height, which would empty the window: the
  * first drawing keeps its screenful of rows until the host has a real size.
  */
-function observeLaidOutRect(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: { width: number; height: number }) => void) {
+function observeLaidOutRect(instance: Window, report: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) report(rect);
   });
@@ -45,6 +47,12 @@ export function WindowedList({ count, estimate, row, itemKey, paddingStart = 0, 
     // The first drawing already holds a screenful, before the scroll host has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeLaidOutRect,
+    // Likewise a row not laid out yet keeps its estimate: rows of no height would let the window
+    // take in row after row, every one of them.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimate;
+    },
     useFlushSync: false,
   });
   return (

@@ -21,6 +21,7 @@ import { TimesheetPage } from './TimesheetPage';
 
 const TODAY = '2026-03-04';
 const TEN = new Date(2026, 2, 4, 10, 0, 0);
+const LONGEST_DAY = '2026-03-01';
 const LONG_DAY = '2026-03-02';
 const SHORT_DAY = '2026-03-03';
 const MANY = 200;
@@ -87,6 +88,7 @@ beforeAll(async () => {
   await signInToSite(site, { file: 'long-day', linkKind: async () => 'none' });
   db = await new DBHelper().db();
   await fillDay(LONG_DAY, MANY);
+  await fillDay(LONGEST_DAY, 1000);
   await fillDay(SHORT_DAY, 3);
   root = phoneRoot();
   root.render(createElement(IonApp, null, createElement(NavigatorHost, { first: createElement('p', { id: 'start' }, 'start') })));
@@ -144,6 +146,20 @@ describe('a day longer than the screen', () => {
     expect(lists(again()).map(([, args]) => args?.length)).toEqual([3, 3, 3, 3]);
     expect(again().length).toBe(longStep);
     expect(longStep).toBeLessThanOrEqual(8);
+
+    // Two days back, a day of a thousand: still a screenful drawn, still the same requests.
+    const longest = reads();
+    must('[aria-label="Previous day"]').click();
+    await vi.waitFor(() => expect(must('.hl-day-date-label').textContent).toBe('02 Mar'));
+    await vi.waitFor(() => expect(must('.hl-day-total').textContent).toBe('50:00'));
+    await quiet();
+    must('[aria-label="Previous day"]').click();
+    await vi.waitFor(() => expect(must('.hl-day-total').textContent).toBe('250:00'));
+    await quiet();
+    expect(lists(longest()).slice(-4).map(([, args]) => args?.length)).toEqual([1000, 1000, 1000, 1000]);
+    expect(rowsDrawn().length).toBeGreaterThan(5);
+    expect(rowsDrawn().length).toBeLessThan(30);
+    expect(document.querySelector('.hl-app-error')).toBeNull();
   });
 
   it('a row scrolled into view is drawn from the state it kept; a running entry out of view still ticks the header', async () => {
