@@ -202,21 +202,3 @@ export async function scrollFrames(page: Page, selector: string, step: number, m
     { selector, step, maxFrames },
   );
 }
-
-/** The median and the range of a figure over the runs, e.g. "412 ms (380–470)". */
-export function spread(values: readonly number[], unit = 'ms', digits = 0): string {
-  if (values.length === 0) return '—';
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  const f = (v: number) => v.toFixed(digits);
-  const suffix = unit === 'x' ? 'x' : unit ? ` ${unit}` : '';
-  return sorted.length === 1 ? `${f(median)}${suffix}` : `${f(median)}${suffix} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
-}
-
-/** The value at the given share (0.95) of the sorted list, by the nearest rank. */
-export function percentile(values: readonly number[], share: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}

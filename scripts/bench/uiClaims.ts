@@ -9,7 +9,8 @@ import { addDays } from '../../site/clock';
 import { DEMO_USER_ID } from '../../site/seed';
 import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
 import { throttlePhone } from './throttle';
-import { armProbe, installDbCounter, percentile, probeResult, responseEnd, scrollFrames } from './screenProbe';
+import { armProbe, installDbCounter, probeResult, responseEnd, scrollFrames } from './screenProbe';
+import { percentile } from './stats';
 
 const RUNS = UI_RUNS;
 const CPU_RATE = 4;
