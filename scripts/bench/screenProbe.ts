@@ -180,7 +180,8 @@ export async function scrollFrames(page: Page, selector: string, step: number, m
     async ({ selector: s, step: px, maxFrames: most }) => {
       const content = document.querySelector(s) as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
       if (!content) throw new Error(`Nothing to scroll: ${s}`);
-      const area = await content.getScrollElement();
+      // A windowed list scrolls in its own host inside the content, as Ionic's custom scroll targets do.
+      const area = content.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content.getScrollElement());
       const lengths: number[] = [];
       await new Promise<void>((resolve) => {
         let last: number | undefined;

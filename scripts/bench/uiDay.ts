@@ -88,7 +88,8 @@ async function addEntry(page: Page, activity: string): Promise<{ add: Timed; sav
   // The member is at the end of the day's list, where the new entry will stand.
   await page.evaluate(async () => {
     const content = document.querySelector('.hl-day-entries ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
-    const area = await content?.getScrollElement();
+    // A windowed list scrolls in its own host inside the content, as Ionic's custom scroll targets do.
+    const area = content?.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content?.getScrollElement());
     if (area) area.scrollTop = area.scrollHeight;
   });
   await quiet(page);
