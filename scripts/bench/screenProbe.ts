@@ -2,7 +2,8 @@
 // requests the app sends its worker (counted by the bench's page script, so the app keeps no
 // counter of its own), when chosen things are first drawn, when everything has settled, the
 // longest task, and the frames of a scroll.
-import type { Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
+import { throttlePhone } from './throttle';
 
 /** The app's requests to its database worker, as the page sent and got them back (ms, page clock). */
 export type DbLog = { sent: number[]; answered: number[]; ops: string[] };
@@ -33,6 +34,17 @@ export function installDbCounter(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/** A page of the screen cases: its database requests counted, page and worker slowed `cpuRate` times. */
+export async function screenCasePage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  // tsx names the probes' inner functions with a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(installDbCounter);
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await throttlePhone(context, page, cpuRate);
+  return page;
 }
 
 /** A thing to wait for on screen: the first frame in which it is drawn. */

@@ -9,8 +9,7 @@ import type { TimeEntry } from '../../site/records';
 import { addDays } from '../../site/clock';
 import { DEMO_USER_ID } from '../../site/seed';
 import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
-import { throttlePhone } from './throttle';
-import { armProbe, installDbCounter, probeResult, type ProbeResult } from './screenProbe';
+import { armProbe, probeResult, screenCasePage, type ProbeResult } from './screenProbe';
 
 const RUNS = UI_RUNS;
 const CPU_RATE = 4;
@@ -129,11 +128,7 @@ async function addEntry(page: Page, activity: string): Promise<{ add: Timed; sav
 /** A fresh phone, signed in, its day view settled on today; online, so that its first step downloads. */
 async function newPhone(browser: Browser, url: string, site: RunningSite): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await page.addInitScript(installDbCounter);
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await throttlePhone(context, page, CPU_RATE);
+  const page = await screenCasePage(context, CPU_RATE);
   await page.goto(url, { timeout: TIMEOUT_MS });
   await signIn(page, site);
   await quiet(page);
