@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import type { BenchResult } from './cases';
+import { median } from './stats';
 import { startSite } from '../../site/server';
 
 const TYPES: Record<string, string> = {
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
     const results = await done;
     if (typeof results === 'string') throw new Error(`The bench failed in the page: ${results}`);
     const tasks = results.find((r) => r.name.startsWith('saveTaskDetails'));
-    if (tasks) console.log(`Replacing 10,000 tasks took ${[...tasks.store].sort((a, b) => a - b)[tasks.store.length >> 1].toFixed(0)} ms, the median (goal: under 1000 ms)`);
+    if (tasks) console.log(`Replacing 10,000 tasks took ${median(tasks.store).toFixed(0)} ms, the median (goal: under 1000 ms)`);
   } finally {
     await browser.close();
     server.close();

@@ -12,6 +12,7 @@ import { SyncUtil, type UploadRead } from '../../src/Database/SyncUtil';
 import { recordingEngine } from './recording';
 import type { RecordedStatement } from './raw';
 import type { LeastWork } from './least';
+import { median } from './stats';
 import { DAY, TODAY, projectsReply, tasksReply, timeSheetSeed, writeBackAnswer } from './benchData';
 import { createMemoryFiles } from '../../src/platform/files/memory';
 import { ScriptedMedia } from '../../src/platform/media/scripted';
@@ -129,12 +130,6 @@ async function seedBoth(baseline: Baseline, name: string, statements: Iterable<S
   await db.batch(chunk);
   await baseline.create(name, setup, all);
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 /** Where two results first differ, or undefined when they are the same. */
 function difference(store: string, least: string): string | undefined {

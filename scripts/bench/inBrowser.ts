@@ -48,10 +48,3 @@ export async function signIn(page: Page, site: Pick<RunningSite, 'email' | 'pass
   await page.getByLabel('Domain').fill(site.url);
   await page.getByRole('button', { name: 'LOGIN' }).click();
 }
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}

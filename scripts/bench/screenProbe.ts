@@ -2,7 +2,8 @@
 // requests the app sends its worker (counted by the bench's page script, so the app keeps no
 // counter of its own), when chosen things are first drawn, when everything has settled, the
 // longest task, and the frames of a scroll.
-import type { Page } from 'playwright';
+import type { BrowserContext, Page } from 'playwright';
+import { throttlePhone } from './throttle';
 
 /** The app's requests to its database worker, as the page sent and got them back (ms, page clock). */
 export type DbLog = { sent: number[]; answered: number[]; ops: string[] };
@@ -33,6 +34,17 @@ export function installDbCounter(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+}
+
+/** A page of the screen cases: its database requests counted, page and worker slowed `cpuRate` times. */
+export async function screenCasePage(context: BrowserContext, cpuRate: number): Promise<Page> {
+  const page = await context.newPage();
+  // tsx names the probes' inner functions with a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(installDbCounter);
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await throttlePhone(context, page, cpuRate);
+  return page;
 }
 
 /** A thing to wait for on screen: the first frame in which it is drawn. */
@@ -202,22 +214,4 @@ export async function scrollFrames(page: Page, selector: string, step: number, m
     },
     { selector, step, maxFrames },
   );
-}
-
-/** The median and the range of a figure over the runs, e.g. "412 ms (380–470)". */
-export function spread(values: readonly number[], unit = 'ms', digits = 0): string {
-  if (values.length === 0) return '—';
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  const f = (v: number) => v.toFixed(digits);
-  const suffix = unit === 'x' ? 'x' : unit ? ` ${unit}` : '';
-  return sorted.length === 1 ? `${f(median)}${suffix}` : `${f(median)}${suffix} (${f(sorted[0])}–${f(sorted[sorted.length - 1])})`;
-}
-
-/** The value at the given share (0.95) of the sorted list, by the nearest rank. */
-export function percentile(values: readonly number[], share: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }

@@ -12,7 +12,8 @@ import type { PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
 import { startSite, type RunningSite } from '../../site/server';
 import type { TimeEntry } from '../../site/records';
-import { buildApp, median, phoneContext, serverUrl, signIn } from './inBrowser';
+import { buildApp, phoneContext, serverUrl, signIn } from './inBrowser';
+import { median } from './stats';
 
 const ROWS = 50;
 const WINDOW_S = 10;

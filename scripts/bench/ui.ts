@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import { buildApp, median, phoneContext, REPO, serverUrl, UI_RUNS } from './inBrowser';
+import { buildApp, phoneContext, REPO, serverUrl, UI_RUNS } from './inBrowser';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page, type Request } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../test/chromium';
@@ -17,7 +17,8 @@ import { benchTasks } from './uiTasks';
 import { benchDay, type Timed } from './uiDay';
 import { benchClaims } from './uiClaims';
 import { throttlePhone } from './throttle';
-import { responseEnd, spread } from './screenProbe';
+import { responseEnd } from './screenProbe';
+import { median, spread } from './stats';
 
 const NODE_MODULES = join(REPO, 'node_modules');
 const RUNS = UI_RUNS;

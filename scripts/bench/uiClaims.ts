@@ -8,8 +8,8 @@ import type { Expense } from '../../site/records';
 import { addDays } from '../../site/clock';
 import { DEMO_USER_ID } from '../../site/seed';
 import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
-import { throttlePhone } from './throttle';
-import { armProbe, installDbCounter, percentile, probeResult, responseEnd, scrollFrames } from './screenProbe';
+import { armProbe, probeResult, responseEnd, screenCasePage, scrollFrames } from './screenProbe';
+import { percentile } from './stats';
 
 const RUNS = UI_RUNS;
 const CPU_RATE = 4;
@@ -64,12 +64,8 @@ async function servePictures(page: Page, site: RunningSite): Promise<void> {
 async function runOnce(browser: Browser, url: string, site: RunningSite): Promise<ClaimsRun> {
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript(installDbCounter);
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const page = await screenCasePage(context, CPU_RATE);
     await servePictures(page, site);
-    await throttlePhone(context, page, CPU_RATE);
     await page.goto(url, { timeout: TIMEOUT_MS });
     await signIn(page, site);
     await armProbe(page, { marks: [{ name: 'day', selector: '.hl-day-entries, .hl-day-no-data' }], quietMs: QUIET_MS, timeoutMs: TIMEOUT_MS });

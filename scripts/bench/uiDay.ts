@@ -1,15 +1,15 @@
 // The "day step" screen case: the day view stepping offline to a date whose entries the phone holds
 // but has not downloaded in this page life (20, 200 and 1,000 entries), and on the day of 200 the
 // + button to a usable "Add Timesheet" and "Save" of a new entry to its row drawn; the built app in
-// headless Chromium, page and database worker slowed 4x, a fresh phone for every number of entries.
-import type { Browser, Page } from 'playwright';
+// headless Chromium, page and database worker slowed 4x, a fresh phone for every number of entries
+// and for every run of the form.
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { startSite, type RunningSite } from '../../site/server';
 import type { TimeEntry } from '../../site/records';
 import { addDays } from '../../site/clock';
 import { DEMO_USER_ID } from '../../site/seed';
 import { phoneContext, phoneToday, signIn, UI_RUNS } from './inBrowser';
-import { throttlePhone } from './throttle';
-import { armProbe, installDbCounter, probeResult, type ProbeResult } from './screenProbe';
+import { armProbe, probeResult, screenCasePage, type ProbeResult } from './screenProbe';
 
 const RUNS = UI_RUNS;
 const CPU_RATE = 4;
@@ -125,62 +125,105 @@ async function addEntry(page: Page, activity: string): Promise<{ add: Timed; sav
   return { add: timed(opened, 'form'), save: timed(saved, 'row') };
 }
 
-/** One number of entries: a fresh phone signs in, downloads the day once, then steps to it offline in every run. */
-async function runSize(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<DayFigures> {
+/** A fresh phone, signed in, its day view settled on today; online, so that its first step downloads. */
+async function newPhone(browser: Browser, url: string, site: RunningSite): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await screenCasePage(context, CPU_RATE);
+  await page.goto(url, { timeout: TIMEOUT_MS });
+  await signIn(page, site);
+  await quiet(page);
+  return { context, page };
+}
+
+/** Yesterday, where the stand-in holds the day's entries, and its label on the day view ("dd MMM"). */
+function theDay(): { today: string; day: string; label: string } {
   const today = phoneToday();
   const day = addDays(today, -1);
   const label = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', timeZone: 'UTC' }).format(new Date(`${day}T12:00:00Z`));
+  return { today, day, label };
+}
+
+/** Steps back to the day online, so that its entries come down into the phone's database. */
+async function download(page: Page, label: string): Promise<void> {
+  await armProbe(page, stepProbe(label));
+  await page.getByRole('button', { name: 'Previous day' }).click();
+  await probeResult(page, TIMEOUT_MS);
+}
+
+/** One number of entries: a fresh phone signs in, downloads the day once, then steps to it offline in every run. */
+async function stepRuns(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<Timed[]> {
+  const { today, day, label } = theDay();
   const site = await startSite({ today });
-  const context = await phoneContext(browser);
-  const figures: DayFigures = { entries: count, steps: [], add: [], save: [] };
+  const steps: Timed[] = [];
   try {
     fillDay(site, day, count);
-    const page = await context.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript(installDbCounter);
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await throttlePhone(context, page, CPU_RATE);
-    await page.goto(url, { timeout: TIMEOUT_MS });
-    await signIn(page, site);
-    await quiet(page);
-    // Online, once: the day's entries come down into the phone's database.
-    await armProbe(page, stepProbe(label));
-    await page.getByRole('button', { name: 'Previous day' }).click();
-    await probeResult(page, TIMEOUT_MS);
-
-    for (let run = 1; run <= RUNS; run++) {
-      // A new page life: only today is downloaded in it.
-      await page.reload({ timeout: TIMEOUT_MS });
-      await page.locator('.hl-timesheet-page').waitFor({ timeout: TIMEOUT_MS });
-      await quiet(page);
-      await context.setOffline(true);
-      await armProbe(page, stepProbe(label));
-      await page.getByRole('button', { name: 'Previous day' }).click();
-      const step = timed(await probeResult(page, TIMEOUT_MS), 'rows');
-      figures.steps.push(step);
-      let line = `  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms, settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`;
-      if (count === FORM_DAY) {
-        const { add, save } = await addEntry(page, `Bench entry ${run}`);
-        figures.add.push(add);
-        figures.save.push(save);
-        line += `; + → form ${add.shownMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); Save → row ${save.shownMs.toFixed(0)} ms, settled ${save.settledMs.toFixed(0)} ms, ${save.requests} requests`;
+    const { context, page } = await newPhone(browser, url, site);
+    try {
+      await download(page, label);
+      for (let run = 1; run <= RUNS; run++) {
+        // A new page life: only today is downloaded in it.
+        await page.reload({ timeout: TIMEOUT_MS });
+        await page.locator('.hl-timesheet-page').waitFor({ timeout: TIMEOUT_MS });
+        await quiet(page);
+        await context.setOffline(true);
+        await armProbe(page, stepProbe(label));
+        await page.getByRole('button', { name: 'Previous day' }).click();
+        const step = timed(await probeResult(page, TIMEOUT_MS), 'rows');
+        steps.push(step);
+        say(`  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms, settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`);
+        await context.setOffline(false);
       }
-      say(line);
-      await context.setOffline(false);
+    } finally {
+      await context.close();
     }
   } finally {
-    await context.close();
     await site.close();
   }
-  return figures;
+  return steps;
+}
+
+/**
+ * The form on the day of `count` entries, offline: each run a fresh phone downloads the day, so
+ * the entry the run before saved is not there.
+ */
+async function formRuns(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<{ add: Timed[]; save: Timed[] }> {
+  const { today, day, label } = theDay();
+  const site = await startSite({ today });
+  const out = { add: [] as Timed[], save: [] as Timed[] };
+  try {
+    fillDay(site, day, count);
+    for (let run = 1; run <= RUNS; run++) {
+      const { context, page } = await newPhone(browser, url, site);
+      try {
+        await download(page, label);
+        await context.setOffline(true);
+        const { add, save } = await addEntry(page, `Bench entry ${run}`);
+        out.add.push(add);
+        out.save.push(save);
+        say(
+          `  run ${run} ${String(count).padStart(5)} entries: + → form ${add.shownMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); ` +
+            `Save → row ${save.shownMs.toFixed(0)} ms, settled ${save.settledMs.toFixed(0)} ms, longest task ${save.longestTaskMs.toFixed(0)} ms, ${save.requests} requests`,
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await site.close();
+  }
+  return out;
 }
 
 /** Runs the day-step figures in `browser` against the built app at `url`; `say` gets a heading and one line per run. */
 export async function benchDay(browser: Browser, url: string, say: (line: string) => void): Promise<DayFigures[]> {
   say(
-    `\nDay step: "Previous day" offline to a date the phone holds but has not downloaded in this page life, from the tap (${CPU_RATE}x CPU throttling of page and database worker, ${RUNS} runs each, a new page life each run)`,
+    `\nDay step: "Previous day" offline to a date the phone holds but has not downloaded in this page life, from the tap (${CPU_RATE}x CPU throttling of page and database worker, ${RUNS} runs each, a new page life each run); then + and "Save" on the day of ${FORM_DAY}, offline, a fresh phone each run`,
   );
   const out: DayFigures[] = [];
-  for (const count of DAY_SIZES) out.push(await runSize(browser, url, count, say));
+  for (const count of DAY_SIZES) {
+    const figures: DayFigures = { entries: count, steps: await stepRuns(browser, url, count, say), add: [], save: [] };
+    if (count === FORM_DAY) Object.assign(figures, await formRuns(browser, url, count, say));
+    out.push(figures);
+  }
   return out;
 }

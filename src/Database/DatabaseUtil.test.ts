@@ -1,10 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserLikeSqlite, installTestPlatform, type BrowserLikeSqlite, type TestPlatform } from '../../test/platform';
 import { ServiceConstants } from '../Constants/ServiceConstants';
-import { HELD_ELSEWHERE } from '../platform/sqlite/types';
+import { HELD_ELSEWHERE, type SqlDatabase } from '../platform/sqlite/types';
 import { CREATE_STATEMENTS, DBHelper } from './DatabaseUtil';
 import { TimesheetUtil } from './TimesheetUtil';
 import { SyncUtil } from './SyncUtil';
+
+/** The selects a store operation sends. */
+async function selectsOf(db: SqlDatabase, run: () => Promise<unknown>): Promise<string[]> {
+  const statements: string[] = [];
+  const select = db.select.bind(db);
+  db.select = async (sql, args) => {
+    statements.push(sql);
+    return select(sql, args);
+  };
+  try {
+    await run();
+  } finally {
+    db.select = select;
+  }
+  return statements;
+}
 
 const TABLES = [
   'hl_projects',
@@ -114,16 +130,10 @@ describe('DBHelper', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2020-03-05T15:00:00Z'));
     const db = await new DBHelper().db();
-    const statements: string[] = [];
-    const select = db.select.bind(db);
-    db.select = async (sql, args) => {
-      statements.push(sql);
-      return select(sql, args);
-    };
+    let statements: string[];
     try {
-      await new TimesheetUtil().getTimeSheets(date);
+      statements = await selectsOf(db, () => new TimesheetUtil().getTimeSheets(date));
     } finally {
-      db.select = select;
       vi.useRealTimers();
     }
     const plan = await db.select(`EXPLAIN QUERY PLAN ${statements[0]}`, [date]);
@@ -134,17 +144,7 @@ describe('DBHelper', () => {
 
   it('reads the upload set through its indexes: the pending entries from their own index, their intervals by their owner', async () => {
     const db = await new DBHelper().db();
-    const statements: string[] = [];
-    const select = db.select.bind(db);
-    db.select = async (sql, args) => {
-      statements.push(sql);
-      return select(sql, args);
-    };
-    try {
-      await new SyncUtil().readUpload();
-    } finally {
-      db.select = select;
-    }
+    const statements = await selectsOf(db, () => new SyncUtil().readUpload());
     const plans = await Promise.all(statements.map(async (sql) => (await db.select(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => String(r.detail))));
     const set = plans.find((plan) => plan.some((d) => d.includes('hl_time_sheet_pending')));
     expect(set).toEqual(expect.arrayContaining([expect.stringMatching(/^SCAN e USING COVERING INDEX hl_time_sheet_pending/), expect.stringContaining('USING INDEX hl_time_sheet_details_ts_id (ts_id=?)')]));

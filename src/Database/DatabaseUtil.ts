@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
+import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { log, logError } from '../Constants/log';
 import { ServiceConstants } from '../Constants/ServiceConstants';
 import type { HttpReply } from '../platform/http/types';
@@ -180,6 +180,19 @@ export function updateStatement(table: string, row: RowValues, where: string, wh
 /** "?, ?, ?" for an IN list or a VALUES row. */
 export function placeholders(count: number): string {
   return text(`P ${count}`, () => Array.from({ length: count }, () => '?').join(', '));
+}
+
+/**
+ * The rows of a select that came back as one JSON text of value lists, as
+ * `json_group_array(json_array(...))` builds it: each list's values in `keys` order.
+ */
+export function rowsFromValueLists(text: SqlValue, keys: readonly string[], what: string): SqlRow[] {
+  if (typeof text !== 'string') throw new Error(`${what} did not come back as JSON text`);
+  return (JSON.parse(text) as SqlValue[][]).map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < keys.length; i++) row[keys[i]] = values[i];
+    return row;
+  });
 }
 
 /** An id as callers hold it: the site's text, a number, or missing (which matches nothing). */

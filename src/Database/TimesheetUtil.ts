@@ -1,4 +1,4 @@
-import { DBHelper, insertStatement, updateStatement } from './DatabaseUtil';
+import { DBHelper, insertStatement, rowsFromValueLists, updateStatement } from './DatabaseUtil';
 import type { SqlDatabase, SqlRow } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
@@ -30,9 +30,13 @@ export const TIME_SHEET_COLUMNS: readonly string[] = [
   'activity_name', 'syn_status', 'cli_last_updated_date', 'ser_last_updated_date',
 ];
 
-/** The day list's rows, every column, as one JSON text in the list's order; its condition follows. */
+/**
+ * The day list's rows, every column, as one JSON text in the list's order, each row the list of
+ * its values in `TIME_SHEET_COLUMNS` order (half the work for SQLite of naming every value); its
+ * condition follows.
+ */
 const DAY_ROWS =
-  `SELECT json_group_array(json_object(${TIME_SHEET_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')}) ` +
+  `SELECT json_group_array(json_array(${TIME_SHEET_COLUMNS.join(', ')}) ` +
   'ORDER BY ser_last_updated_date desc, is_progress desc, id) AS rows FROM hl_time_sheet';
 
 const NO_HOURS = '0.0000';
@@ -156,8 +160,7 @@ export class TimesheetUtil {
         ? "entry_date = ? and syn_status !='D' or is_progress = '1'"
         : "entry_date = ? and syn_status !='D' and is_progress != '1'";
     const [{ rows }] = await db.select(`${DAY_ROWS} WHERE ${where}`, [date]);
-    if (typeof rows !== 'string') throw new Error('The day list did not come back as JSON text');
-    return JSON.parse(rows) as SqlRow[];
+    return rowsFromValueLists(rows, TIME_SHEET_COLUMNS, 'The day list');
   }
 
   /** The entry, read together with the others asked for in the same turn. */
