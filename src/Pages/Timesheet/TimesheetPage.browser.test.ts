@@ -131,7 +131,7 @@ describe('the day view in the browser', () => {
     ]);
 
     // The form: the row it cannot read is red; its start opens the picker at now, and its bin takes it away.
-    must(row(id)).click();
+    must(`${row(id)} .hl-day-open`).click();
     await vi.waitFor(() => expect(onTop('.hl-add-timesheet [data-row="1"]')).not.toBeNull());
     // Faded in whole, so the screenshot shows the form alone.
     const frames = document.querySelectorAll<HTMLElement>('.hl-page-frame');
