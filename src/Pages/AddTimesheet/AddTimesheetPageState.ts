@@ -2,17 +2,12 @@ import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { log, logError } from '../../Constants/log';
-import { hoursText as hoursAndMinutes } from '../../Constants/TextFormats';
 import { readDecimal } from '../../DateAndTime/hours';
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
-import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { TaskUtil } from '../../Database/TaskUtil';
 import { TimesheetUtil } from '../../Database/TimesheetUtil';
-import { SyncCall } from '../../ApiCalls/SyncCall';
-import { TimesheetCall } from '../../ApiCalls/TimesheetCall';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
-import { SampleTimesheetModel } from '../../JsonModles/SampleTimesheetModel';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
@@ -21,19 +16,21 @@ import { appNavigator, type PageResult } from '../Navigator';
 import { PageState } from '../pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { FocusHandle, TextController } from './formHandles';
+import { filtered, filterAfter, normalisedDuration, NO_SEPARATORS } from './durationText';
 import {
-  cappedMinutes,
-  filtered,
-  filterAfter,
-  hoursOf,
-  isHoursAndMinutes,
-  normalisedDuration,
-  NO_SEPARATORS,
-  rowDecimalHours,
-  rowLengthText,
-} from './durationText';
-import { checkRow, currentTimeText, isReady, rowOfInterval } from './timeRowCheck';
-import { copyOfEntry, copyOfInterval, readSaved, undoRefusedSave } from './saveSteps';
+  addRowLengths,
+  capMinutes,
+  dropDirectEntry,
+  leaveHoursField,
+  settleHours,
+  subtractRowLength,
+  totalHours,
+  updateDirectEntry,
+} from './hoursField';
+import { appendRow, dropLastRow, removeOrEmptyRow } from './rowList';
+import { checkRow, isBeforeToday, isReady, measureRow, pickerOpening, refusalText, rowOfInterval, TIME_CONFLICT } from './timeRowCheck';
+import { lastChoice, rememberChoice } from './lastChoice';
+import { copyOfEntry, copyOfInterval, entryRecord, undoRefusedSave, uploadDeleted, uploadSaved } from './saveSteps';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
 export type DurationField = 'hours' | 'estimate';
@@ -56,17 +53,12 @@ export type AddTimesheetPageOptions = {
   taskPage: (projectId: string) => ReactNode;
 };
 
-export const TIME_CONFLICT = 'Time Conflict Detected ! Please Check';
-const FUTURE_TIME = 'Time entry greater than current time !';
 const CHOOSE_PROJECT = 'Please Choose any project !';
 const CHOOSE_TASK_TYPE = 'Please Choose task type !';
 const SOMETHING_WRONG = 'Something went wrong ! Try again';
 const RESULT: PageResult = { addTsResult: 'success' };
 /** How long typing in the activity field must pause before suggestions are looked up. */
 export const SUGGESTION_DELAY_MS = 300;
-
-let lastRowKey = 0;
-const newRowKey = () => ++lastRowKey;
 
 /**
  * The time-entry form: a new entry (ADD) or a change of a stored one (EDIT), with its hours,
@@ -172,8 +164,7 @@ export class AddTimesheetPageState extends PageState {
   /** ADD: the project and task type of the last save are offered again. */
   async checkLocal(): Promise<void> {
     this.prefs = platform().preferences;
-    const project = readSaved(this.prefs, 'atprojectname', ProjectModel.fromJson);
-    const taskType = readSaved(this.prefs, 'attaskname', TaskTypeModel.fromJson);
+    const { project, taskType } = lastChoice(this.prefs);
     this.setState(() => {
       if (project === undefined) {
         this.projectLabel = 'Choose project';
@@ -225,20 +216,12 @@ export class AddTimesheetPageState extends PageState {
         this.rowViews = [];
       });
       for (const interval of intervals) {
-        this.setState(() => {
-          this.appendRow(rowOfInterval(interval));
-        });
+        this.setState(() => appendRow(this, rowOfInterval(interval)));
       }
-      this.setState(() => {
-        this.appendRow(new SampleTSDModel());
-      });
+      this.setState(() => appendRow(this));
     }
-    this.setState(() => {
-      this.normaliseHoursField();
-      this.calculateDirectEntry();
-      // Raised to the rows' sum, the field is what a save stores.
-      this.hoursText = this.hoursController.text;
-    });
+    // Raised to the rows' sum, the field is what a save stores.
+    this.setState(() => settleHours(this));
 
     // An interval stored without its length is tested again: it gets one, or its red mark.
     for (const row of [...this.rows.slice(0, -1)]) {
@@ -264,72 +247,47 @@ export class AddTimesheetPageState extends PageState {
   /** After a change of the hours field: the filter for the next change, and the minutes cap. */
   onHoursChanged(text: string): void {
     this.hoursFilter = filterAfter(text);
-    this.capMinutes(this.hoursController, text);
+    capMinutes(this.hoursController, text);
   }
 
   onEstimateHoursChanged(text: string): void {
     this.estimateFilter = filterAfter(text);
-    this.capMinutes(this.estimateController, text);
+    capMinutes(this.estimateController, text);
   }
 
   /** The field lost the focus: its text becomes HH:MM; an unreadable hours text gives the rows' sum. */
   onLostFocus(field: DurationField): void {
-    const controller = field === 'hours' ? this.hoursController : this.estimateController;
     this.setState(() => {
-      const text = normalisedDuration(controller.text);
-      if (text === '') {
-        if (field === 'hours') {
-          controller.text = hoursAndMinutes(this.getTotalHours());
-          this.directEntry = '';
-        } else {
-          controller.text = '';
-        }
+      if (field === 'hours') {
+        leaveHoursField(this);
       } else {
-        controller.text = text;
-        if (field === 'hours') this.calculateDirectEntry();
+        // An unreadable estimate is emptied; it never takes part in the sums.
+        this.estimateController.text = normalisedDuration(this.estimateController.text);
+        this.estimateText = this.estimateController.text;
       }
-      if (field === 'hours') this.hoursText = controller.text;
-      else this.estimateText = controller.text;
     });
   }
 
   /** The sum of the rows' decimal hours, the trailing row left out. */
   getTotalHours(): number {
-    let sum = 0;
-    for (const row of this.rows.slice(0, -1)) {
-      if (row.actualHrs !== undefined && row.actualHrs !== '') sum += readDecimal(row.actualHrs);
-    }
-    return sum;
+    return totalHours(this.rows);
   }
 
   /** `directEntry` := the hours beyond the rows' sum; hours below the sum are raised to it. */
   calculateDirectEntry(): void {
-    const sum = this.getTotalHours();
-    const entered = hoursOf(this.hoursController.text);
-    if (entered >= sum) {
-      this.directEntry = hoursAndMinutes(entered - sum);
-    } else {
-      this.hoursController.text = hoursAndMinutes(sum);
-      this.directEntry = '';
-    }
+    updateDirectEntry(this);
   }
 
   /** The bin of the "Direct Entry" line: the hours shrink to the rows' sum. */
   removeDirectEntry(): void {
-    this.setState(() => {
-      this.normaliseHoursField();
-      this.hoursText = hoursAndMinutes(hoursOf(this.hoursController.text) - hoursOf(this.directEntry));
-      this.hoursController.text = this.hoursText;
-      this.calculateDirectEntry();
-      this.hoursText = this.hoursController.text;
-    });
+    this.setState(() => dropDirectEntry(this));
   }
 
   // ---- Time rows ----
 
   /** The row to draw at `index`; an empty list first gets its empty row. */
   getRow(index: number): SampleTSDModel {
-    if (this.rows.length === 0) this.appendRow(new SampleTSDModel());
+    if (this.rows.length === 0) appendRow(this);
     return this.rows[index];
   }
 
@@ -346,21 +304,9 @@ export class AddTimesheetPageState extends PageState {
     const row = this.rows[index];
     if (row === undefined) return;
     this.setState(() => {
-      if (row.actualHrs !== undefined && row.actualHrs !== '') {
-        this.normaliseHoursField();
-        this.hoursText = hoursAndMinutes(hoursOf(this.hoursController.text) - readDecimal(row.actualHrs));
-        this.hoursController.text = this.hoursText;
-      }
-      if (this.rowViews.length > 1) {
-        this.rows.splice(index, 1);
-        this.rowViews.splice(index, 1);
-      } else {
-        row.fromTime = '';
-        row.toTime = '';
-      }
-      this.normaliseHoursField();
-      this.calculateDirectEntry();
-      this.hoursText = this.hoursController.text;
+      if (row.actualHrs !== undefined && row.actualHrs !== '') subtractRowLength(this, row.actualHrs);
+      removeOrEmptyRow(this, index);
+      settleHours(this);
     });
   }
 
@@ -368,25 +314,18 @@ export class AddTimesheetPageState extends PageState {
   async checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
     const row = this.rows[index];
     if (row === undefined) return;
-    const verdict = checkRow(this.rows, index, fromTime, toTime, this.isBeforeToday());
+    const verdict = checkRow(this.rows, index, fromTime, toTime, isBeforeToday(this.entryDay()));
     if (verdict.kind !== 'pass') {
-      this.markConflict(row);
-      this.scaffoldContext.showSnackBar(verdict.kind === 'future' ? FUTURE_TIME : TIME_CONFLICT, 4);
+      this.setState(() => {
+        row.conflict = true;
+      });
+      this.scaffoldContext.showSnackBar(refusalText(verdict), 4);
       return;
     }
     this.scaffoldContext.hideCurrentSnackBar();
     this.setState(() => {
-      row.conflict = false;
-      row.hrs = rowLengthText(verdict.minutes);
-      row.actualHrs = rowDecimalHours(verdict.minutes);
-      const sum = this.getTotalHours();
-      if (this.directEntry === '') {
-        this.hoursController.text = hoursAndMinutes(sum);
-      } else {
-        this.hoursController.text = hoursAndMinutes(sum + hoursOf(this.directEntry));
-        this.calculateDirectEntry();
-      }
-      this.hoursText = this.hoursController.text;
+      measureRow(row, verdict.minutes);
+      addRowLengths(this);
     });
   }
 
@@ -532,42 +471,21 @@ export class AddTimesheetPageState extends PageState {
     let stored = false;
     try {
       this.prefs = platform().preferences;
-      this.prefs.setString('atprojectname', JSON.stringify(project.toMap())).catch(logError);
-      this.prefs.setString('attaskname', JSON.stringify(taskType.toMap())).catch(logError);
-      const record = new SampleTimesheetModel({
-        project,
-        taskType,
-        activity: this.activity,
-        notes: this.notes,
-        hours: this.hoursText === '' ? '' : DateTimeUtil.stringToHours(this.hoursText),
-        estimated: this.estimateText === '' ? '' : DateTimeUtil.stringToHours(this.estimateText),
-        is_billable: this.isBillable ? '1' : '0',
-      });
+      rememberChoice(this.prefs, project, taskType);
+      const record = entryRecord(project, taskType, this);
       trailing = this.rows[this.rows.length - 1];
-      this.setState(() => {
-        this.rows.pop();
-        this.rowViews.pop();
-      });
+      this.setState(() => dropLastRow(this));
       const store = new TimesheetUtil();
       let addedId = '';
       if (this.type === 'ADD') addedId = await store.addTimesheet(record, this.rows, this.entryDate ?? DateTimeUtil.getToday());
       else await store.editTimesheet(record, this.rows, this.editedId());
       stored = true;
 
-      if (!(await new ConnectionUtil().checkInternetConnection())) {
+      if ((await uploadSaved(this.scaffoldContext)) !== 'refused') {
         this.closeWithResult();
         return;
       }
-      const today = DateTimeUtil.getToday();
-      const ok = await new SyncCall().syncChanges(today, this.scaffoldContext);
-      if (ok) {
-        await new TimesheetCall().getTimeSheetData(today);
-        this.closeWithResult();
-        return;
-      }
-      this.setState(() => {
-        this.appendRow(new SampleTSDModel());
-      });
+      this.setState(() => appendRow(this));
       // Undone before the form can be used again, so a second save never meets half an undo.
       await undoRefusedSave(
         this.type === 'ADD'
@@ -588,10 +506,7 @@ export class AddTimesheetPageState extends PageState {
     try {
       await new TimesheetUtil().updateAsDeletedTimesheet(this.editedId());
       marked = true;
-      if (await new ConnectionUtil().checkInternetConnection()) {
-        // A refusal leaves the entry marked deleted for the next upload; nothing is undone.
-        await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.scaffoldContext);
-      }
+      await uploadDeleted(this.scaffoldContext);
       this.closeWithResult();
     } catch (error) {
       logError(error);
@@ -617,47 +532,22 @@ export class AddTimesheetPageState extends PageState {
     return controller.text;
   }
 
-  private capMinutes(controller: TextController, text: string): void {
-    const capped = cappedMinutes(text);
-    if (capped !== text) controller.text = capped;
-  }
-
-  /** The hours field as HH:MM before a sum is taken from it (it may be empty or still being typed). */
-  private normaliseHoursField(): void {
-    if (isHoursAndMinutes(this.hoursController.text)) return;
-    const text = normalisedDuration(this.hoursController.text);
-    this.hoursController.text = text === '' ? hoursAndMinutes(this.getTotalHours()) : text;
-  }
-
   private async pickTime(index: number, end: 'fromTime' | 'toTime'): Promise<void> {
     const row = this.rows[index];
     if (row === undefined) return;
-    // A time the picker cannot show (none, or one written some other way) opens it at now.
-    const picked = await this.showTimePicker(DateTimeUtil.isTimeOfToday(row[end]) ? row[end] : currentTimeText());
+    const picked = await this.showTimePicker(pickerOpening(row[end]));
     if (picked === undefined || !this.mounted) return;
     this.setState(() => {
       row[end] = picked;
-      if (end === 'toTime' && this.rows.indexOf(row) === this.rowViews.length - 1) this.appendRow(new SampleTSDModel());
+      if (end === 'toTime' && this.rows.indexOf(row) === this.rowViews.length - 1) appendRow(this);
     });
     const at = this.rows.indexOf(row);
     if (at >= 0 && row.fromTime !== '' && row.toTime !== '') await this.checkConflict(row.fromTime, row.toTime, at);
   }
 
-  private markConflict(row: SampleTSDModel): void {
-    this.setState(() => {
-      row.conflict = true;
-    });
-  }
-
-  private appendRow(row: SampleTSDModel): void {
-    this.rows.push(row);
-    this.rowViews.push(newRowKey());
-  }
-
-  /** ADD: `entryDate`; EDIT: the entry's date. Only a day before today skips the future-time test. */
-  private isBeforeToday(): boolean {
-    const day = this.type === 'ADD' ? this.entryDate : this.tsData?.entry_date;
-    return day !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(day) && day < DateTimeUtil.getToday();
+  /** The entry's day: `entryDate` on ADD, the edited entry's date on EDIT. */
+  private entryDay(): string | undefined {
+    return this.type === 'ADD' ? this.entryDate : this.tsData?.entry_date;
   }
 
   private editedId(): number {
@@ -693,9 +583,7 @@ export class AddTimesheetPageState extends PageState {
       return;
     }
     if (trailing !== undefined && this.rows[this.rows.length - 1] !== trailing) {
-      this.setState(() => {
-        this.appendRow(trailing);
-      });
+      this.setState(() => appendRow(this, trailing));
     }
     this.hideProgress();
   }
