@@ -3,16 +3,14 @@ import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { log, logError } from '../../Constants/log';
 import { readDecimal } from '../../DateAndTime/hours';
-import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { ProjectUtil } from '../../Database/ProjectUtil';
 import { TaskUtil } from '../../Database/TaskUtil';
-import { TimesheetUtil } from '../../Database/TimesheetUtil';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 import { TimesheetModel } from '../../JsonModles/TimesheetModel';
-import { appNavigator, type PageResult } from '../Navigator';
+import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { FocusHandle, TextController } from './formHandles';
@@ -27,10 +25,11 @@ import {
   totalHours,
   updateDirectEntry,
 } from './hoursField';
-import { appendRow, dropLastRow, removeOrEmptyRow } from './rowList';
-import { checkRow, isBeforeToday, isReady, measureRow, pickerOpening, refusalText, rowOfInterval, TIME_CONFLICT } from './timeRowCheck';
-import { lastChoice, rememberChoice } from './lastChoice';
-import { copyOfEntry, copyOfInterval, entryRecord, undoRefusedSave, uploadDeleted, uploadSaved } from './saveSteps';
+import { appendRow, removeOrEmptyRow } from './rowList';
+import { checkRow, isBeforeToday, measureRow, pickerOpening, refusalText, rowOfInterval } from './timeRowCheck';
+import { lastChoice } from './lastChoice';
+import { copyOfEntry, copyOfInterval } from './saveSteps';
+import { CHOOSE_PROJECT, TimesheetSave } from './timesheetSave';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
 export type DurationField = 'hours' | 'estimate';
@@ -53,10 +52,6 @@ export type AddTimesheetPageOptions = {
   taskPage: (projectId: string) => ReactNode;
 };
 
-const CHOOSE_PROJECT = 'Please Choose any project !';
-const CHOOSE_TASK_TYPE = 'Please Choose task type !';
-const SOMETHING_WRONG = 'Something went wrong ! Try again';
-const RESULT: PageResult = { addTsResult: 'success' };
 /** How long typing in the activity field must pause before suggestions are looked up. */
 export const SUGGESTION_DELAY_MS = 300;
 
@@ -124,6 +119,7 @@ export class AddTimesheetPageState extends PageState {
   readonly tsdList: readonly TimesheetDetailsModel[] | undefined;
   private readonly options: AddTimesheetPageOptions;
   private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly saving = new TimesheetSave(this);
 
   constructor(params: AddTimesheetParams, options: AddTimesheetPageOptions) {
     super();
@@ -448,70 +444,12 @@ export class AddTimesheetPageState extends PageState {
 
   // ---- Saving and deleting ----
 
-  async saveTimesheet(): Promise<void> {
-    if (this.progress !== undefined) return;
-    const project = this.project;
-    const taskType = this.taskType;
-    if (project === undefined) {
-      this.scaffoldContext.showSnackBar(CHOOSE_PROJECT, 3);
-      return;
-    }
-    if (taskType === undefined) {
-      this.scaffoldContext.showSnackBar(CHOOSE_TASK_TYPE, 3);
-      return;
-    }
-    // A row that is red, lacks a time or has no length would be stored with hours that are not
-    // its own, or with none, and such an entry can never be uploaded.
-    if (!this.rows.slice(0, -1).every(isReady)) {
-      this.scaffoldContext.showSnackBar(TIME_CONFLICT, 4);
-      return;
-    }
-    this.showProgress('Saving...');
-    let trailing: SampleTSDModel | undefined;
-    let stored = false;
-    try {
-      this.prefs = platform().preferences;
-      rememberChoice(this.prefs, project, taskType);
-      const record = entryRecord(project, taskType, this);
-      trailing = this.rows[this.rows.length - 1];
-      this.setState(() => dropLastRow(this));
-      const store = new TimesheetUtil();
-      let addedId = '';
-      if (this.type === 'ADD') addedId = await store.addTimesheet(record, this.rows, this.entryDate ?? DateTimeUtil.getToday());
-      else await store.editTimesheet(record, this.rows, this.editedId());
-      stored = true;
-
-      if ((await uploadSaved(this.scaffoldContext)) !== 'refused') {
-        this.closeWithResult();
-        return;
-      }
-      this.setState(() => appendRow(this));
-      // Undone before the form can be used again, so a second save never meets half an undo.
-      await undoRefusedSave(
-        this.type === 'ADD'
-          ? { type: 'ADD', addedId }
-          : { type: 'EDIT', previousEntry: this.previousEntry, previousIntervals: this.previousIntervals },
-      );
-      this.hideProgress();
-    } catch (error) {
-      logError(error);
-      this.failed(stored, trailing);
-    }
+  saveTimesheet(): Promise<void> {
+    return this.saving.save();
   }
 
-  async deleteTimesheet(): Promise<void> {
-    if (this.progress !== undefined) return;
-    this.showProgress('Deleting...');
-    let marked = false;
-    try {
-      await new TimesheetUtil().updateAsDeletedTimesheet(this.editedId());
-      marked = true;
-      await uploadDeleted(this.scaffoldContext);
-      this.closeWithResult();
-    } catch (error) {
-      logError(error);
-      this.failed(marked, undefined);
-    }
+  deleteTimesheet(): Promise<void> {
+    return this.saving.delete();
   }
 
   // ---- Inner steps ----
@@ -548,44 +486,6 @@ export class AddTimesheetPageState extends PageState {
   /** The entry's day: `entryDate` on ADD, the edited entry's date on EDIT. */
   private entryDay(): string | undefined {
     return this.type === 'ADD' ? this.entryDate : this.tsData?.entry_date;
-  }
-
-  private editedId(): number {
-    const id = this.tsData?.id;
-    if (id === undefined) throw new Error('The edited entry has no local id');
-    return id;
-  }
-
-  private showProgress(text: ProgressText): void {
-    this.progress = text;
-    this.setState();
-  }
-
-  private hideProgress(): void {
-    this.progress = undefined;
-    this.setState();
-  }
-
-  private closeWithResult(): void {
-    this.hideProgress();
-    if (this.mounted) appNavigator().pop(RESULT);
-  }
-
-  /**
-   * A store or preferences fault. Before the entry was stored the form stays open with what the
-   * member entered; once it was stored the form closes as after an offline save, so a second save
-   * cannot store it twice.
-   */
-  private failed(stored: boolean, trailing: SampleTSDModel | undefined): void {
-    this.scaffoldContext.showSnackBar(SOMETHING_WRONG, 3);
-    if (stored) {
-      this.closeWithResult();
-      return;
-    }
-    if (trailing !== undefined && this.rows[this.rows.length - 1] !== trailing) {
-      this.setState(() => appendRow(this, trailing));
-    }
-    this.hideProgress();
   }
 
   private async showSuggestions(pattern: string): Promise<void> {
