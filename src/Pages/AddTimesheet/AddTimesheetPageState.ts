@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { log, logError } from '../../Constants/log';
 import { readDecimal } from '../../DateAndTime/hours';
-import { ProjectUtil } from '../../Database/ProjectUtil';
 import { TaskUtil } from '../../Database/TaskUtil';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
@@ -26,9 +24,9 @@ import {
   updateDirectEntry,
 } from './hoursField';
 import { appendRow, removeOrEmptyRow } from './rowList';
-import { checkRow, isBeforeToday, measureRow, pickerOpening, refusalText, rowOfInterval } from './timeRowCheck';
-import { lastChoice } from './lastChoice';
+import { checkRow, isBeforeToday, measureRow, pickerOpening, refusalText } from './timeRowCheck';
 import { copyOfEntry, copyOfInterval } from './saveSteps';
+import { loadStoredEntry, preselectLastChoice } from './firstShowing';
 import { CHOOSE_PROJECT, TimesheetSave } from './timesheetSave';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
@@ -158,75 +156,13 @@ export class AddTimesheetPageState extends PageState {
   // ---- First showing ----
 
   /** ADD: the project and task type of the last save are offered again. */
-  async checkLocal(): Promise<void> {
-    this.prefs = platform().preferences;
-    const { project, taskType } = lastChoice(this.prefs);
-    this.setState(() => {
-      if (project === undefined) {
-        this.projectLabel = 'Choose project';
-      } else {
-        this.project = project;
-        this.projectLabel = project.project_name ?? '';
-      }
-      if (taskType === undefined) {
-        this.taskTypeLabel = 'Choose task type';
-      } else {
-        this.taskType = taskType;
-        this.isBillable = taskType.is_billable === '1';
-      }
-    });
+  checkLocal(): Promise<void> {
+    return preselectLastChoice(this);
   }
 
   /** EDIT: the stored entry fills the form. */
-  async loadTimesheetData(): Promise<void> {
-    const tsData = this.tsData;
-    if (tsData === undefined) return;
-    const projects = await new ProjectUtil().getSingleProject(tsData.project_id);
-    if (projects.length > 0) {
-      const project = ProjectModel.fromMap(projects[0]);
-      this.setState(() => {
-        this.project = project;
-      });
-    }
-    const taskTypes = await new ProjectUtil().getSingleTaskType(tsData.task_type_id);
-    this.setState(() => {
-      if (taskTypes.length > 0) this.taskType = TaskTypeModel.fromMap(taskTypes[0]);
-      this.activity = tsData.activity_name ?? '';
-      this.activityController.text = this.activity;
-      this.hoursText = tsData.hours ?? '';
-      this.hoursController.text = this.hoursText;
-      this.onLostFocus('hours');
-      this.estimateText = tsData.estimated_hours ?? '';
-      this.estimateController.text = this.estimateText;
-      this.onLostFocus('estimate');
-      this.isBillable = tsData.is_billable !== '0';
-      this.notes = tsData.notes ?? '';
-      this.notesController.text = this.notes;
-    });
-    if (!this.mounted) return;
-
-    const intervals = this.tsdList ?? [];
-    if (intervals.length > 0) {
-      this.setState(() => {
-        this.rows = [];
-        this.rowViews = [];
-      });
-      for (const interval of intervals) {
-        this.setState(() => appendRow(this, rowOfInterval(interval)));
-      }
-      this.setState(() => appendRow(this));
-    }
-    // Raised to the rows' sum, the field is what a save stores.
-    this.setState(() => settleHours(this));
-
-    // An interval stored without its length is tested again: it gets one, or its red mark.
-    for (const row of [...this.rows.slice(0, -1)]) {
-      const index = this.rows.indexOf(row);
-      if (index < 0 || !this.mounted) continue;
-      if (row.actualHrs === undefined && !row.conflict) {
-        await this.checkConflict(row.fromTime, row.toTime, index);
-      }
-    }
+  loadTimesheetData(): Promise<void> {
+    return loadStoredEntry(this);
   }
 
   // ---- Hours and estimate ----
