@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { log, logError } from '../../Constants/log';
 import { readDecimal } from '../../DateAndTime/hours';
-import { TaskUtil } from '../../Database/TaskUtil';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
@@ -13,20 +12,11 @@ import { PageState } from '../pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { FocusHandle, TextController } from './formHandles';
 import { filtered, filterAfter, normalisedDuration, NO_SEPARATORS } from './durationText';
-import {
-  addRowLengths,
-  capMinutes,
-  dropDirectEntry,
-  leaveHoursField,
-  settleHours,
-  subtractRowLength,
-  totalHours,
-  updateDirectEntry,
-} from './hoursField';
-import { appendRow, removeOrEmptyRow } from './rowList';
-import { checkRow, isBeforeToday, measureRow, pickerOpening, refusalText } from './timeRowCheck';
+import { capMinutes, dropDirectEntry, leaveHoursField, totalHours, updateDirectEntry } from './hoursField';
+import { appendRow, checkRowTimes, pickRowTime, removeRowAt } from './timeRows';
 import { copyOfEntry, copyOfInterval } from './saveSteps';
 import { loadStoredEntry, preselectLastChoice } from './firstShowing';
+import { ActivitySuggestions, projectTaskNames } from './activitySuggestions';
 import { CHOOSE_PROJECT, TimesheetSave } from './timesheetSave';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
@@ -49,9 +39,6 @@ export type AddTimesheetPageOptions = {
   projectsPage: () => ReactNode;
   taskPage: (projectId: string) => ReactNode;
 };
-
-/** How long typing in the activity field must pause before suggestions are looked up. */
-export const SUGGESTION_DELAY_MS = 300;
 
 /**
  * The time-entry form: a new entry (ADD) or a change of a stored one (EDIT), with its hours,
@@ -116,7 +103,7 @@ export class AddTimesheetPageState extends PageState {
   readonly entryDate: string | undefined;
   readonly tsdList: readonly TimesheetDetailsModel[] | undefined;
   private readonly options: AddTimesheetPageOptions;
-  private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly suggestionLookups = new ActivitySuggestions(this);
   private readonly saving = new TimesheetSave(this);
 
   constructor(params: AddTimesheetParams, options: AddTimesheetPageOptions) {
@@ -145,7 +132,7 @@ export class AddTimesheetPageState extends PageState {
 
   override unmount(): void {
     super.unmount();
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
   }
 
   /** The form is discarded: its focus handles go with it. */
@@ -224,41 +211,21 @@ export class AddTimesheetPageState extends PageState {
   }
 
   async pickStartTime(index: number): Promise<void> {
-    await this.pickTime(index, 'fromTime');
+    await pickRowTime(this, index, 'fromTime');
   }
 
   async pickEndTime(index: number): Promise<void> {
-    await this.pickTime(index, 'toTime');
+    await pickRowTime(this, index, 'toTime');
   }
 
   /** The bin of a row: its hours leave the hours field; the only row is emptied instead of removed. */
   removeRow(index: number): void {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    this.setState(() => {
-      if (row.actualHrs !== undefined && row.actualHrs !== '') subtractRowLength(this, row.actualHrs);
-      removeOrEmptyRow(this, index);
-      settleHours(this);
-    });
+    removeRowAt(this, index);
   }
 
   /** Tests row `index` with its times: readable, not in the future, overlapping no other row, at least a minute long. */
-  async checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    const verdict = checkRow(this.rows, index, fromTime, toTime, isBeforeToday(this.entryDay()));
-    if (verdict.kind !== 'pass') {
-      this.setState(() => {
-        row.conflict = true;
-      });
-      this.scaffoldContext.showSnackBar(refusalText(verdict), 4);
-      return;
-    }
-    this.scaffoldContext.hideCurrentSnackBar();
-    this.setState(() => {
-      measureRow(row, verdict.minutes);
-      addRowLengths(this);
-    });
+  checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
+    return checkRowTimes(this, fromTime, toTime, index);
   }
 
   // ---- Project, task type, activity ----
@@ -295,27 +262,16 @@ export class AddTimesheetPageState extends PageState {
   /** Typing in the activity field: suggestions follow once typing pauses. */
   onActivityChanged(text: string): void {
     this.activityController.text = text;
-    clearTimeout(this.suggestionTimer);
-    this.suggestionTimer = setTimeout(() => {
-      this.showSuggestions(text).catch(logError);
-    }, SUGGESTION_DELAY_MS);
+    this.suggestionLookups.typed(text);
   }
 
   /** The names of the project's tasks that contain the pattern; none without a project. */
-  async getSuggestions(pattern: string): Promise<string[]> {
-    const project = this.project;
-    if (project === undefined) return [];
-    try {
-      return await new TaskUtil().getTaskForSuggestion(project.project_id, pattern);
-    } catch (error) {
-      // A task stored without a name cannot be offered; then none are.
-      logError(error);
-      return [];
-    }
+  getSuggestions(pattern: string): Promise<string[]> {
+    return projectTaskNames(this.project, pattern);
   }
 
   chooseSuggestion(name: string): void {
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
     this.setState(() => {
       this.activityController.text = name;
       this.suggestions = [];
@@ -323,7 +279,7 @@ export class AddTimesheetPageState extends PageState {
   }
 
   hideSuggestions(): void {
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
     this.setState(() => {
       this.suggestions = [];
     });
@@ -404,32 +360,5 @@ export class AddTimesheetPageState extends PageState {
     }
     this.setState();
     return controller.text;
-  }
-
-  private async pickTime(index: number, end: 'fromTime' | 'toTime'): Promise<void> {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    const picked = await this.showTimePicker(pickerOpening(row[end]));
-    if (picked === undefined || !this.mounted) return;
-    this.setState(() => {
-      row[end] = picked;
-      if (end === 'toTime' && this.rows.indexOf(row) === this.rowViews.length - 1) appendRow(this);
-    });
-    const at = this.rows.indexOf(row);
-    if (at >= 0 && row.fromTime !== '' && row.toTime !== '') await this.checkConflict(row.fromTime, row.toTime, at);
-  }
-
-  /** The entry's day: `entryDate` on ADD, the edited entry's date on EDIT. */
-  private entryDay(): string | undefined {
-    return this.type === 'ADD' ? this.entryDate : this.tsData?.entry_date;
-  }
-
-  private async showSuggestions(pattern: string): Promise<void> {
-    const names = await this.getSuggestions(pattern);
-    // Typing went on meanwhile: a later lookup shows its own names.
-    if (this.activityController.text !== pattern) return;
-    this.setState(() => {
-      this.suggestions = names;
-    });
   }
 }

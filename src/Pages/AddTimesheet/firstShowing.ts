@@ -7,7 +7,7 @@ import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
 import type { AddTimesheetPageState } from './AddTimesheetPageState';
 import { settleHours } from './hoursField';
 import { lastChoice } from './lastChoice';
-import { appendRow } from './rowList';
+import { appendRow } from './timeRows';
 import { rowOfInterval } from './timeRowCheck';
 
 /** What the preselection of a new entry sets. */

@@ -5,7 +5,7 @@ import { TimesheetUtil } from '../../Database/TimesheetUtil';
 import type { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import { appNavigator, type PageResult } from '../Navigator';
 import type { AddTimesheetPageState, ProgressText } from './AddTimesheetPageState';
-import { appendRow, dropLastRow } from './rowList';
+import { appendRow, dropLastRow } from './timeRows';
 import { isReady, TIME_CONFLICT } from './timeRowCheck';
 import { rememberChoice } from './lastChoice';
 import { entryRecord, undoRefusedSave, uploadDeleted, uploadSaved } from './saveSteps';
