@@ -106,7 +106,6 @@ function showStoredFields(form: LoadingForm, tsData: TimesheetModel): void {
   form.estimateText = tsData.estimated_hours ?? '';
   form.estimateController.text = form.estimateText;
   form.onLostFocus('estimate');
-  // Only "0" turns the switch off.
   form.isBillable = tsData.is_billable !== '0';
   form.notes = tsData.notes ?? '';
   form.notesController.text = form.notes;
