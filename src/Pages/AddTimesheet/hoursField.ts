@@ -38,7 +38,7 @@ export function updateDirectEntry(form: HoursForm): void {
 }
 
 /** The hours field as HH:MM before a sum is taken from it (it may be empty or still being typed). */
-export function normaliseHoursField(form: HoursForm): void {
+function normaliseHoursField(form: HoursForm): void {
   if (isHoursAndMinutes(form.hoursController.text)) return;
   const text = normalisedDuration(form.hoursController.text);
   form.hoursController.text = text === '' ? hoursAndMinutes(totalHours(form.rows)) : text;
