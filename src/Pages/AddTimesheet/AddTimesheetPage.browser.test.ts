@@ -64,6 +64,9 @@ const lineText = (selector: string) => must(selector).textContent;
 async function openForm(props: AddTimesheetPageProps): Promise<{ result: Promise<PageResult | undefined> }> {
   const result = appNavigator().push(createElement(AddTimesheetPage, props));
   await vi.waitFor(() => expect(onTop('.hl-add-timesheet .hl-ts-row')).not.toBeNull());
+  // Risen in whole, so that what the test reads and pictures is the form alone.
+  const frames = document.querySelectorAll<HTMLElement>('.hl-page-frame');
+  await vi.waitFor(() => expect(frames[frames.length - 1].getAnimations().every((a) => a.playState === 'finished')).toBe(true));
   return { result };
 }
 
@@ -178,8 +181,8 @@ describe('the time-entry form in the browser', () => {
     await commands.siteFault(site.port, 'time_entries/sync_changes', { kind: 'refusal', error: 'Design cannot be booked today' }, 1);
     must('.hl-ts-save').click();
     await vi.waitFor(() => expect(toastTexts()).toContain('Design cannot be booked today'));
-    await page.screenshot({ path: `${SHOTS}/add-timesheet-refused.png` });
     await vi.waitFor(() => expect(document.querySelector('ion-loading')?.classList.contains('overlay-hidden') ?? true).toBe(true));
+    await page.screenshot({ path: `${SHOTS}/add-timesheet-refused.png` });
     expect(onTop('.hl-add-timesheet')).not.toBeNull();
     expect(onTop('[data-row="2"]')).not.toBeNull();
     expect(await commands.siteEntries(site.port)).not.toContainEqual(expect.objectContaining({ activity_name: 'Newsletter sign-up form' }));

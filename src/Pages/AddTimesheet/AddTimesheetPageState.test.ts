@@ -6,7 +6,8 @@ import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { useForm, type OpenForm } from '../../../test/timesheetForm';
 import { storedEntry } from '../../../test/storedEntry';
-import { SUGGESTION_DELAY_MS, TIME_CONFLICT } from './AddTimesheetPageState';
+import { SUGGESTION_DELAY_MS } from './activitySuggestions';
+import { TIME_CONFLICT } from './timeRowCheck';
 
 // 10:00 AM in New York on a Wednesday.
 const TODAY = '2025-06-11';

@@ -1,39 +1,23 @@
 import type { ReactNode } from 'react';
-import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { log, logError } from '../../Constants/log';
-import { hoursText as hoursAndMinutes } from '../../Constants/TextFormats';
 import { readDecimal } from '../../DateAndTime/hours';
-import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
-import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
-import { ProjectUtil } from '../../Database/ProjectUtil';
-import { TaskUtil } from '../../Database/TaskUtil';
-import { TimesheetUtil } from '../../Database/TimesheetUtil';
-import { SyncCall } from '../../ApiCalls/SyncCall';
-import { TimesheetCall } from '../../ApiCalls/TimesheetCall';
 import { ProjectModel } from '../../JsonModles/ProjectModel';
-import { SampleTimesheetModel } from '../../JsonModles/SampleTimesheetModel';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 import { TimesheetModel } from '../../JsonModles/TimesheetModel';
-import { appNavigator, type PageResult } from '../Navigator';
+import { appNavigator } from '../Navigator';
 import { PageState } from '../pageState';
 import type { ScaffoldContext } from '../scaffoldContext';
 import { FocusHandle, TextController } from './formHandles';
-import {
-  cappedMinutes,
-  filtered,
-  filterAfter,
-  hoursOf,
-  isHoursAndMinutes,
-  normalisedDuration,
-  NO_SEPARATORS,
-  rowDecimalHours,
-  rowLengthText,
-} from './durationText';
-import { checkRow, currentTimeText, isReady, rowOfInterval } from './timeRowCheck';
-import { copyOfEntry, copyOfInterval, readSaved, undoRefusedSave } from './saveSteps';
+import { filtered, filterAfter, normalisedDuration, NO_SEPARATORS } from './durationText';
+import { capMinutes, dropDirectEntry, leaveHoursField, totalHours, updateDirectEntry } from './hoursField';
+import { appendRow, checkRowTimes, pickRowTime, removeRowAt } from './timeRows';
+import { copyOfEntry, copyOfInterval } from './saveSteps';
+import { loadStoredEntry, preselectLastChoice } from './firstShowing';
+import { ActivitySuggestions, projectTaskNames } from './activitySuggestions';
+import { CHOOSE_PROJECT, TimesheetSave } from './timesheetSave';
 
 export type AddTimesheetType = 'ADD' | 'EDIT';
 export type DurationField = 'hours' | 'estimate';
@@ -55,18 +39,6 @@ export type AddTimesheetPageOptions = {
   projectsPage: () => ReactNode;
   taskPage: (projectId: string) => ReactNode;
 };
-
-export const TIME_CONFLICT = 'Time Conflict Detected ! Please Check';
-const FUTURE_TIME = 'Time entry greater than current time !';
-const CHOOSE_PROJECT = 'Please Choose any project !';
-const CHOOSE_TASK_TYPE = 'Please Choose task type !';
-const SOMETHING_WRONG = 'Something went wrong ! Try again';
-const RESULT: PageResult = { addTsResult: 'success' };
-/** How long typing in the activity field must pause before suggestions are looked up. */
-export const SUGGESTION_DELAY_MS = 300;
-
-let lastRowKey = 0;
-const newRowKey = () => ++lastRowKey;
 
 /**
  * The time-entry form: a new entry (ADD) or a change of a stored one (EDIT), with its hours,
@@ -131,7 +103,8 @@ export class AddTimesheetPageState extends PageState {
   readonly entryDate: string | undefined;
   readonly tsdList: readonly TimesheetDetailsModel[] | undefined;
   private readonly options: AddTimesheetPageOptions;
-  private suggestionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly suggestionLookups = new ActivitySuggestions(this);
+  private readonly saving = new TimesheetSave(this);
 
   constructor(params: AddTimesheetParams, options: AddTimesheetPageOptions) {
     super();
@@ -159,7 +132,7 @@ export class AddTimesheetPageState extends PageState {
 
   override unmount(): void {
     super.unmount();
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
   }
 
   /** The form is discarded: its focus handles go with it. */
@@ -170,84 +143,13 @@ export class AddTimesheetPageState extends PageState {
   // ---- First showing ----
 
   /** ADD: the project and task type of the last save are offered again. */
-  async checkLocal(): Promise<void> {
-    this.prefs = platform().preferences;
-    const project = readSaved(this.prefs, 'atprojectname', ProjectModel.fromJson);
-    const taskType = readSaved(this.prefs, 'attaskname', TaskTypeModel.fromJson);
-    this.setState(() => {
-      if (project === undefined) {
-        this.projectLabel = 'Choose project';
-      } else {
-        this.project = project;
-        this.projectLabel = project.project_name ?? '';
-      }
-      if (taskType === undefined) {
-        this.taskTypeLabel = 'Choose task type';
-      } else {
-        this.taskType = taskType;
-        this.isBillable = taskType.is_billable === '1';
-      }
-    });
+  checkLocal(): Promise<void> {
+    return preselectLastChoice(this);
   }
 
   /** EDIT: the stored entry fills the form. */
-  async loadTimesheetData(): Promise<void> {
-    const tsData = this.tsData;
-    if (tsData === undefined) return;
-    const projects = await new ProjectUtil().getSingleProject(tsData.project_id);
-    if (projects.length > 0) {
-      const project = ProjectModel.fromMap(projects[0]);
-      this.setState(() => {
-        this.project = project;
-      });
-    }
-    const taskTypes = await new ProjectUtil().getSingleTaskType(tsData.task_type_id);
-    this.setState(() => {
-      if (taskTypes.length > 0) this.taskType = TaskTypeModel.fromMap(taskTypes[0]);
-      this.activity = tsData.activity_name ?? '';
-      this.activityController.text = this.activity;
-      this.hoursText = tsData.hours ?? '';
-      this.hoursController.text = this.hoursText;
-      this.onLostFocus('hours');
-      this.estimateText = tsData.estimated_hours ?? '';
-      this.estimateController.text = this.estimateText;
-      this.onLostFocus('estimate');
-      this.isBillable = tsData.is_billable !== '0';
-      this.notes = tsData.notes ?? '';
-      this.notesController.text = this.notes;
-    });
-    if (!this.mounted) return;
-
-    const intervals = this.tsdList ?? [];
-    if (intervals.length > 0) {
-      this.setState(() => {
-        this.rows = [];
-        this.rowViews = [];
-      });
-      for (const interval of intervals) {
-        this.setState(() => {
-          this.appendRow(rowOfInterval(interval));
-        });
-      }
-      this.setState(() => {
-        this.appendRow(new SampleTSDModel());
-      });
-    }
-    this.setState(() => {
-      this.normaliseHoursField();
-      this.calculateDirectEntry();
-      // Raised to the rows' sum, the field is what a save stores.
-      this.hoursText = this.hoursController.text;
-    });
-
-    // An interval stored without its length is tested again: it gets one, or its red mark.
-    for (const row of [...this.rows.slice(0, -1)]) {
-      const index = this.rows.indexOf(row);
-      if (index < 0 || !this.mounted) continue;
-      if (row.actualHrs === undefined && !row.conflict) {
-        await this.checkConflict(row.fromTime, row.toTime, index);
-      }
-    }
+  loadTimesheetData(): Promise<void> {
+    return loadStoredEntry(this);
   }
 
   // ---- Hours and estimate ----
@@ -264,130 +166,66 @@ export class AddTimesheetPageState extends PageState {
   /** After a change of the hours field: the filter for the next change, and the minutes cap. */
   onHoursChanged(text: string): void {
     this.hoursFilter = filterAfter(text);
-    this.capMinutes(this.hoursController, text);
+    capMinutes(this.hoursController, text);
   }
 
   onEstimateHoursChanged(text: string): void {
     this.estimateFilter = filterAfter(text);
-    this.capMinutes(this.estimateController, text);
+    capMinutes(this.estimateController, text);
   }
 
   /** The field lost the focus: its text becomes HH:MM; an unreadable hours text gives the rows' sum. */
   onLostFocus(field: DurationField): void {
-    const controller = field === 'hours' ? this.hoursController : this.estimateController;
     this.setState(() => {
-      const text = normalisedDuration(controller.text);
-      if (text === '') {
-        if (field === 'hours') {
-          controller.text = hoursAndMinutes(this.getTotalHours());
-          this.directEntry = '';
-        } else {
-          controller.text = '';
-        }
+      if (field === 'hours') {
+        leaveHoursField(this);
       } else {
-        controller.text = text;
-        if (field === 'hours') this.calculateDirectEntry();
+        // An unreadable estimate is emptied; it never takes part in the sums.
+        this.estimateController.text = normalisedDuration(this.estimateController.text);
+        this.estimateText = this.estimateController.text;
       }
-      if (field === 'hours') this.hoursText = controller.text;
-      else this.estimateText = controller.text;
     });
   }
 
   /** The sum of the rows' decimal hours, the trailing row left out. */
   getTotalHours(): number {
-    let sum = 0;
-    for (const row of this.rows.slice(0, -1)) {
-      if (row.actualHrs !== undefined && row.actualHrs !== '') sum += readDecimal(row.actualHrs);
-    }
-    return sum;
+    return totalHours(this.rows);
   }
 
   /** `directEntry` := the hours beyond the rows' sum; hours below the sum are raised to it. */
   calculateDirectEntry(): void {
-    const sum = this.getTotalHours();
-    const entered = hoursOf(this.hoursController.text);
-    if (entered >= sum) {
-      this.directEntry = hoursAndMinutes(entered - sum);
-    } else {
-      this.hoursController.text = hoursAndMinutes(sum);
-      this.directEntry = '';
-    }
+    updateDirectEntry(this);
   }
 
   /** The bin of the "Direct Entry" line: the hours shrink to the rows' sum. */
   removeDirectEntry(): void {
-    this.setState(() => {
-      this.normaliseHoursField();
-      this.hoursText = hoursAndMinutes(hoursOf(this.hoursController.text) - hoursOf(this.directEntry));
-      this.hoursController.text = this.hoursText;
-      this.calculateDirectEntry();
-      this.hoursText = this.hoursController.text;
-    });
+    this.setState(() => dropDirectEntry(this));
   }
 
   // ---- Time rows ----
 
   /** The row to draw at `index`; an empty list first gets its empty row. */
   getRow(index: number): SampleTSDModel {
-    if (this.rows.length === 0) this.appendRow(new SampleTSDModel());
+    if (this.rows.length === 0) appendRow(this);
     return this.rows[index];
   }
 
   async pickStartTime(index: number): Promise<void> {
-    await this.pickTime(index, 'fromTime');
+    await pickRowTime(this, index, 'fromTime');
   }
 
   async pickEndTime(index: number): Promise<void> {
-    await this.pickTime(index, 'toTime');
+    await pickRowTime(this, index, 'toTime');
   }
 
   /** The bin of a row: its hours leave the hours field; the only row is emptied instead of removed. */
   removeRow(index: number): void {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    this.setState(() => {
-      if (row.actualHrs !== undefined && row.actualHrs !== '') {
-        this.normaliseHoursField();
-        this.hoursText = hoursAndMinutes(hoursOf(this.hoursController.text) - readDecimal(row.actualHrs));
-        this.hoursController.text = this.hoursText;
-      }
-      if (this.rowViews.length > 1) {
-        this.rows.splice(index, 1);
-        this.rowViews.splice(index, 1);
-      } else {
-        row.fromTime = '';
-        row.toTime = '';
-      }
-      this.normaliseHoursField();
-      this.calculateDirectEntry();
-      this.hoursText = this.hoursController.text;
-    });
+    removeRowAt(this, index);
   }
 
   /** Tests row `index` with its times: readable, not in the future, overlapping no other row, at least a minute long. */
-  async checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    const verdict = checkRow(this.rows, index, fromTime, toTime, this.isBeforeToday());
-    if (verdict.kind !== 'pass') {
-      this.markConflict(row);
-      this.scaffoldContext.showSnackBar(verdict.kind === 'future' ? FUTURE_TIME : TIME_CONFLICT, 4);
-      return;
-    }
-    this.scaffoldContext.hideCurrentSnackBar();
-    this.setState(() => {
-      row.conflict = false;
-      row.hrs = rowLengthText(verdict.minutes);
-      row.actualHrs = rowDecimalHours(verdict.minutes);
-      const sum = this.getTotalHours();
-      if (this.directEntry === '') {
-        this.hoursController.text = hoursAndMinutes(sum);
-      } else {
-        this.hoursController.text = hoursAndMinutes(sum + hoursOf(this.directEntry));
-        this.calculateDirectEntry();
-      }
-      this.hoursText = this.hoursController.text;
-    });
+  checkConflict(fromTime: string, toTime: string, index: number): Promise<void> {
+    return checkRowTimes(this, fromTime, toTime, index);
   }
 
   // ---- Project, task type, activity ----
@@ -424,27 +262,16 @@ export class AddTimesheetPageState extends PageState {
   /** Typing in the activity field: suggestions follow once typing pauses. */
   onActivityChanged(text: string): void {
     this.activityController.text = text;
-    clearTimeout(this.suggestionTimer);
-    this.suggestionTimer = setTimeout(() => {
-      this.showSuggestions(text).catch(logError);
-    }, SUGGESTION_DELAY_MS);
+    this.suggestionLookups.typed(text);
   }
 
   /** The names of the project's tasks that contain the pattern; none without a project. */
-  async getSuggestions(pattern: string): Promise<string[]> {
-    const project = this.project;
-    if (project === undefined) return [];
-    try {
-      return await new TaskUtil().getTaskForSuggestion(project.project_id, pattern);
-    } catch (error) {
-      // A task stored without a name cannot be offered; then none are.
-      logError(error);
-      return [];
-    }
+  getSuggestions(pattern: string): Promise<string[]> {
+    return projectTaskNames(this.project, pattern);
   }
 
   chooseSuggestion(name: string): void {
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
     this.setState(() => {
       this.activityController.text = name;
       this.suggestions = [];
@@ -452,7 +279,7 @@ export class AddTimesheetPageState extends PageState {
   }
 
   hideSuggestions(): void {
-    clearTimeout(this.suggestionTimer);
+    this.suggestionLookups.cancel();
     this.setState(() => {
       this.suggestions = [];
     });
@@ -509,94 +336,12 @@ export class AddTimesheetPageState extends PageState {
 
   // ---- Saving and deleting ----
 
-  async saveTimesheet(): Promise<void> {
-    if (this.progress !== undefined) return;
-    const project = this.project;
-    const taskType = this.taskType;
-    if (project === undefined) {
-      this.scaffoldContext.showSnackBar(CHOOSE_PROJECT, 3);
-      return;
-    }
-    if (taskType === undefined) {
-      this.scaffoldContext.showSnackBar(CHOOSE_TASK_TYPE, 3);
-      return;
-    }
-    // A row that is red, lacks a time or has no length would be stored with hours that are not
-    // its own, or with none, and such an entry can never be uploaded.
-    if (!this.rows.slice(0, -1).every(isReady)) {
-      this.scaffoldContext.showSnackBar(TIME_CONFLICT, 4);
-      return;
-    }
-    this.showProgress('Saving...');
-    let trailing: SampleTSDModel | undefined;
-    let stored = false;
-    try {
-      this.prefs = platform().preferences;
-      this.prefs.setString('atprojectname', JSON.stringify(project.toMap())).catch(logError);
-      this.prefs.setString('attaskname', JSON.stringify(taskType.toMap())).catch(logError);
-      const record = new SampleTimesheetModel({
-        project,
-        taskType,
-        activity: this.activity,
-        notes: this.notes,
-        hours: this.hoursText === '' ? '' : DateTimeUtil.stringToHours(this.hoursText),
-        estimated: this.estimateText === '' ? '' : DateTimeUtil.stringToHours(this.estimateText),
-        is_billable: this.isBillable ? '1' : '0',
-      });
-      trailing = this.rows[this.rows.length - 1];
-      this.setState(() => {
-        this.rows.pop();
-        this.rowViews.pop();
-      });
-      const store = new TimesheetUtil();
-      let addedId = '';
-      if (this.type === 'ADD') addedId = await store.addTimesheet(record, this.rows, this.entryDate ?? DateTimeUtil.getToday());
-      else await store.editTimesheet(record, this.rows, this.editedId());
-      stored = true;
-
-      if (!(await new ConnectionUtil().checkInternetConnection())) {
-        this.closeWithResult();
-        return;
-      }
-      const today = DateTimeUtil.getToday();
-      const ok = await new SyncCall().syncChanges(today, this.scaffoldContext);
-      if (ok) {
-        await new TimesheetCall().getTimeSheetData(today);
-        this.closeWithResult();
-        return;
-      }
-      this.setState(() => {
-        this.appendRow(new SampleTSDModel());
-      });
-      // Undone before the form can be used again, so a second save never meets half an undo.
-      await undoRefusedSave(
-        this.type === 'ADD'
-          ? { type: 'ADD', addedId }
-          : { type: 'EDIT', previousEntry: this.previousEntry, previousIntervals: this.previousIntervals },
-      );
-      this.hideProgress();
-    } catch (error) {
-      logError(error);
-      this.failed(stored, trailing);
-    }
+  saveTimesheet(): Promise<void> {
+    return this.saving.save();
   }
 
-  async deleteTimesheet(): Promise<void> {
-    if (this.progress !== undefined) return;
-    this.showProgress('Deleting...');
-    let marked = false;
-    try {
-      await new TimesheetUtil().updateAsDeletedTimesheet(this.editedId());
-      marked = true;
-      if (await new ConnectionUtil().checkInternetConnection()) {
-        // A refusal leaves the entry marked deleted for the next upload; nothing is undone.
-        await new SyncCall().syncChanges(DateTimeUtil.getToday(), this.scaffoldContext);
-      }
-      this.closeWithResult();
-    } catch (error) {
-      logError(error);
-      this.failed(marked, undefined);
-    }
+  deleteTimesheet(): Promise<void> {
+    return this.saving.delete();
   }
 
   // ---- Inner steps ----
@@ -615,97 +360,5 @@ export class AddTimesheetPageState extends PageState {
     }
     this.setState();
     return controller.text;
-  }
-
-  private capMinutes(controller: TextController, text: string): void {
-    const capped = cappedMinutes(text);
-    if (capped !== text) controller.text = capped;
-  }
-
-  /** The hours field as HH:MM before a sum is taken from it (it may be empty or still being typed). */
-  private normaliseHoursField(): void {
-    if (isHoursAndMinutes(this.hoursController.text)) return;
-    const text = normalisedDuration(this.hoursController.text);
-    this.hoursController.text = text === '' ? hoursAndMinutes(this.getTotalHours()) : text;
-  }
-
-  private async pickTime(index: number, end: 'fromTime' | 'toTime'): Promise<void> {
-    const row = this.rows[index];
-    if (row === undefined) return;
-    // A time the picker cannot show (none, or one written some other way) opens it at now.
-    const picked = await this.showTimePicker(DateTimeUtil.isTimeOfToday(row[end]) ? row[end] : currentTimeText());
-    if (picked === undefined || !this.mounted) return;
-    this.setState(() => {
-      row[end] = picked;
-      if (end === 'toTime' && this.rows.indexOf(row) === this.rowViews.length - 1) this.appendRow(new SampleTSDModel());
-    });
-    const at = this.rows.indexOf(row);
-    if (at >= 0 && row.fromTime !== '' && row.toTime !== '') await this.checkConflict(row.fromTime, row.toTime, at);
-  }
-
-  private markConflict(row: SampleTSDModel): void {
-    this.setState(() => {
-      row.conflict = true;
-    });
-  }
-
-  private appendRow(row: SampleTSDModel): void {
-    this.rows.push(row);
-    this.rowViews.push(newRowKey());
-  }
-
-  /** ADD: `entryDate`; EDIT: the entry's date. Only a day before today skips the future-time test. */
-  private isBeforeToday(): boolean {
-    const day = this.type === 'ADD' ? this.entryDate : this.tsData?.entry_date;
-    return day !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(day) && day < DateTimeUtil.getToday();
-  }
-
-  private editedId(): number {
-    const id = this.tsData?.id;
-    if (id === undefined) throw new Error('The edited entry has no local id');
-    return id;
-  }
-
-  private showProgress(text: ProgressText): void {
-    this.progress = text;
-    this.setState();
-  }
-
-  private hideProgress(): void {
-    this.progress = undefined;
-    this.setState();
-  }
-
-  private closeWithResult(): void {
-    this.hideProgress();
-    if (this.mounted) appNavigator().pop(RESULT);
-  }
-
-  /**
-   * A store or preferences fault. Before the entry was stored the form stays open with what the
-   * member entered; once it was stored the form closes as after an offline save, so a second save
-   * cannot store it twice.
-   */
-  private failed(stored: boolean, trailing: SampleTSDModel | undefined): void {
-    this.scaffoldContext.showSnackBar(SOMETHING_WRONG, 3);
-    if (stored) {
-      this.closeWithResult();
-      return;
-    }
-    if (trailing !== undefined && this.rows[this.rows.length - 1] !== trailing) {
-      this.setState(() => {
-        this.appendRow(trailing);
-      });
-    }
-    this.hideProgress();
-  }
-
-  private async showSuggestions(pattern: string): Promise<void> {
-    const names = await this.getSuggestions(pattern);
-    // Typing went on meanwhile: a later lookup shows its own names.
-    if (this.activityController.text !== pattern) return;
-    this.setState(() => {
-      this.suggestions = names;
-    });
   }
 }

@@ -1,9 +1,14 @@
-import type { PreferencesStore } from '../../platform/preferences/types';
-import { log, logError } from '../../Constants/log';
+import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
+import { ConnectionUtil } from '../../Connectivity/ConnectionUtil';
 import { SyncUtil } from '../../Database/SyncUtil';
+import { SyncCall } from '../../ApiCalls/SyncCall';
 import { TimesheetCall } from '../../ApiCalls/TimesheetCall';
+import type { ProjectModel } from '../../JsonModles/ProjectModel';
+import { SampleTimesheetModel } from '../../JsonModles/SampleTimesheetModel';
+import type { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 import { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import type { ScaffoldContext } from '../scaffoldContext';
 
 /** A copy that the entry rows' in-place changes of the shared records cannot reach. */
 export function copyOfEntry(entry: TimesheetModel): TimesheetModel {
@@ -12,6 +17,47 @@ export function copyOfEntry(entry: TimesheetModel): TimesheetModel {
 
 export function copyOfInterval(interval: TimesheetDetailsModel): TimesheetDetailsModel {
   return new TimesheetDetailsModel({ ...interval });
+}
+
+/** The form's fields that a save stores besides the project, the task type and the rows. */
+export type EntryFields = {
+  readonly activity: string;
+  readonly notes: string;
+  readonly hoursText: string;
+  readonly estimateText: string;
+  readonly isBillable: boolean;
+};
+
+/** The record handed to the store: the durations in decimal hours, or "" when left empty. */
+export function entryRecord(project: ProjectModel, taskType: TaskTypeModel, fields: EntryFields): SampleTimesheetModel {
+  return new SampleTimesheetModel({
+    project,
+    taskType,
+    activity: fields.activity,
+    notes: fields.notes,
+    hours: fields.hoursText === '' ? '' : DateTimeUtil.stringToHours(fields.hoursText),
+    estimated: fields.estimateText === '' ? '' : DateTimeUtil.stringToHours(fields.estimateText),
+    is_billable: fields.isBillable ? '1' : '0',
+  });
+}
+
+/**
+ * After the entry is stored: online, every pending change is uploaded and, once the site accepts,
+ * today's entries are downloaded. Offline, the entry waits for the next synchronisation.
+ */
+export async function uploadSaved(scaffoldContext: ScaffoldContext): Promise<'offline' | 'accepted' | 'refused'> {
+  if (!(await new ConnectionUtil().checkInternetConnection())) return 'offline';
+  const today = DateTimeUtil.getToday();
+  if (!(await new SyncCall().syncChanges(today, scaffoldContext))) return 'refused';
+  await new TimesheetCall().getTimeSheetData(today);
+  return 'accepted';
+}
+
+/** After an entry is marked deleted: uploaded when online. */
+export async function uploadDeleted(scaffoldContext: ScaffoldContext): Promise<void> {
+  if (!(await new ConnectionUtil().checkInternetConnection())) return;
+  // A refusal leaves the entry marked deleted for the next upload; nothing is undone.
+  await new SyncCall().syncChanges(DateTimeUtil.getToday(), scaffoldContext);
 }
 
 /** What a refused save undoes: the new entry (ADD), or the entry as the form was opened with it (EDIT). */
@@ -33,17 +79,4 @@ export async function undoRefusedSave(save: RefusedSave): Promise<void> {
   await new SyncUtil().onTimeConflict('EDIT', { tsData: save.previousEntry, tsdList: save.previousIntervals });
   const day = save.previousEntry?.entry_date;
   if (day !== undefined) await new TimesheetCall().getModifiedData(day);
-}
-
-/** A record saved by an earlier save, or none when it is absent or cannot be read. */
-export function readSaved<T>(prefs: PreferencesStore, key: string, read: (json: unknown) => T): T | undefined {
-  const text = prefs.getString(key);
-  if (text === undefined) return undefined;
-  try {
-    return read(JSON.parse(text));
-  } catch (error) {
-    log(`The saved "${key}" cannot be read`);
-    logError(error);
-    return undefined;
-  }
 }

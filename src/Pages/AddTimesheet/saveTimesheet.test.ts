@@ -8,7 +8,7 @@ import { ProjectModel } from '../../JsonModles/ProjectModel';
 import { TaskTypeModel } from '../../JsonModles/TaskTypeModel';
 import { useForm, type OpenForm } from '../../../test/timesheetForm';
 import { readEntry, storedEntry } from '../../../test/storedEntry';
-import { TIME_CONFLICT } from './AddTimesheetPageState';
+import { TIME_CONFLICT } from './timeRowCheck';
 
 // 10:00 AM in New York.
 const TODAY = '2025-06-11';

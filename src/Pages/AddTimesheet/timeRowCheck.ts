@@ -1,9 +1,12 @@
 import { DateTimeUtil } from '../../DateAndTime/DateTimeUtil';
 import { SampleTSDModel } from '../../JsonModles/SampleTSDModel';
 import type { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
-import { storedLengthText } from './durationText';
+import { rowDecimalHours, rowLengthText, storedLengthText } from './durationText';
 
 const MS_PER_MINUTE = 60_000;
+
+export const TIME_CONFLICT = 'Time Conflict Detected ! Please Check';
+const FUTURE_TIME = 'Time entry greater than current time !';
 
 /** What the test of one from/to row found. */
 export type RowVerdict =
@@ -18,6 +21,16 @@ export type RowVerdict =
 /** The current time of day as the time picker writes a time ("9:05 AM"), so comparisons are in whole minutes. */
 export function currentTimeText(): string {
   return DateTimeUtil.changeHMStoHM(DateTimeUtil.getFromTime(12));
+}
+
+/** A time the picker cannot show (none, or one written some other way) opens it at now. */
+export function pickerOpening(time: string): string {
+  return DateTimeUtil.isTimeOfToday(time) ? time : currentTimeText();
+}
+
+/** Only a day before today ("yyyy-MM-dd") skips the future-time test: every time of that day has passed. */
+export function isBeforeToday(day: string | undefined): boolean {
+  return day !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(day) && day < DateTimeUtil.getToday();
 }
 
 /** A row with both of its times written as the picker writes them. */
@@ -50,6 +63,18 @@ export function checkRow(rows: readonly SampleTSDModel[], index: number, fromTim
   const minutes = Math.trunc(length / MS_PER_MINUTE);
   if (length < 0 || minutes === 0) return { kind: 'tooShort' };
   return { kind: 'pass', minutes };
+}
+
+/** The snack bar's text for a row that failed its test. */
+export function refusalText(verdict: Exclude<RowVerdict, { kind: 'pass' }>): string {
+  return verdict.kind === 'future' ? FUTURE_TIME : TIME_CONFLICT;
+}
+
+/** A row that passed its test: no red mark, and its length as shown and in decimal hours. */
+export function measureRow(row: SampleTSDModel, minutes: number): void {
+  row.conflict = false;
+  row.hrs = rowLengthText(minutes);
+  row.actualHrs = rowDecimalHours(minutes);
 }
 
 /**
