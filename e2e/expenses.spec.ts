@@ -238,16 +238,14 @@ test.describe('on 5 January 2027', () => {
     await expenses.row('Two nights for the launch demo').click();
     await form.waitOpen('Edit Expenses');
     const folder = '/DOCUMENTS/Hourlane/Expenses/';
-    await form.receipts.locator('.hl-receipt-open').click();
-    await expect(form.pictureDialog.locator('img.hl-picture')).toBeVisible();
+    await form.openReceiptPicture();
     await expect(expenses.snackBar(`The Attachment Downloaded in ${folder}hotel_bill.png`)).toBeVisible();
     await page.screenshot({ path: screenshotPath('expense-picture-dialog') });
     await page.mouse.click(10, 10);
     await expect(form.pictureDialog).toBeHidden();
-    await form.receipts.locator('.hl-receipt-open').click();
+    // The message can come before the dialog has opened; the tap outside waits for the dialog.
+    await form.openReceiptPicture();
     await expect(expenses.snackBar(`The Attachment Downloaded in ${folder}hotel_bill(1).png`)).toBeVisible();
-    // The message can come before the dialog has opened; a tap outside it only counts once it is up.
-    await expect(form.pictureDialog.locator('img.hl-picture')).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(form.pictureDialog).toBeHidden();
     expect(await storedReceipts(page)).toEqual({ [`${folder}hotel_bill.png`]: receipt.length, [`${folder}hotel_bill(1).png`]: receipt.length });

@@ -108,6 +108,20 @@ export class ExpenseForm {
     await expect(this.title).toHaveText(title);
   }
 
+  /**
+   * Taps the existing receipt and waits until its picture dialog has finished presenting: a tap
+   * outside the dialog in the frames before that is not a dismissal the toolkit guarantees.
+   */
+  async openReceiptPicture(): Promise<void> {
+    await this.pictureDialog.evaluate((dialog) => {
+      dialog.removeAttribute('data-presented');
+      dialog.addEventListener('ionModalDidPresent', () => dialog.setAttribute('data-presented', ''), { once: true });
+    });
+    await this.receipts.locator('.hl-receipt-open').click();
+    await expect(this.pictureDialog).toHaveAttribute('data-presented', '');
+    await expect(this.pictureDialog.locator('img.hl-picture')).toBeVisible();
+  }
+
   /** A picker row of the page on top. */
   pickerEntry(text: string): Locator {
     return this.page.locator('.hl-page-frame:not([aria-hidden]) .hl-picker-entry').filter({ hasText: text });
