@@ -151,6 +151,13 @@ describe('DBHelper', () => {
     expect(plans.flat().filter((d) => d.startsWith('SCAN') && !d.includes('USING COVERING INDEX hl_time_sheet_pending'))).toEqual([]);
   });
 
+  it("finds a day's latest site stamp through the day's index, not the timer flag's", async () => {
+    const db = await new DBHelper().db();
+    const statements = await selectsOf(db, () => new SyncUtil().getLastSyncTime('2020-03-05'));
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${statements[0]}`, ['2020-03-05', '', '2020-03-05', '0', ''])).map((r) => String(r.detail));
+    expect(plan.filter((d) => d.includes('hl_time_sheet')).every((d) => d.includes('hl_time_sheet_entry_date'))).toBe(true);
+  });
+
   it('follows a change of db_name to another file, and back', async () => {
     const first = await new DBHelper().db();
     await first.insert("INSERT INTO hl_users (user_id, first_name) VALUES (1, 'Ann')");

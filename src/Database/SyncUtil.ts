@@ -114,11 +114,13 @@ export class SyncUtil {
    */
   async getLastSyncTime(date: string): Promise<SqlRow[]> {
     const db = await new DBHelper().db();
+    // `+is_progress` keeps the planner on the day's index: nearly every entry has is_progress '0',
+    // so that index would walk the whole table for one day.
     return db.select(
       'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND syn_status = ? ' +
         "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '')) " +
         'THEN NULL ELSE max(ser_last_updated_date) END AS last_modified, entry_date FROM hl_time_sheet ' +
-        'WHERE entry_date = ? AND is_progress = ? AND ser_last_updated_date IS NOT NULL AND ser_last_updated_date != ?',
+        'WHERE entry_date = ? AND +is_progress = ? AND ser_last_updated_date IS NOT NULL AND ser_last_updated_date != ?',
       [date, '', date, '0', ''],
     );
   }
