@@ -128,6 +128,32 @@ describe('the three due-state lists', () => {
     expect(Object.keys(rows[0])).toHaveLength(31);
   });
 
+  it('the first drawable overdue tasks are the overdue rows with key, project, task type and colours, in order, cut at the limit', async () => {
+    const overdue = { finish_date: '2020-03-01' };
+    await new TaskUtil().saveTaskDetails(
+      reply([
+        task(1, overdue),
+        task(2, { ...overdue, project_id: '40' }),
+        task(3, { ...overdue, task_status_id: '41' }),
+        task(4, { ...overdue, task_type_id: '42' }),
+        task(5, { ...overdue, task_type_id: null }),
+        task(6, { ...overdue, project_id: null }),
+        task(7, { ...overdue, task_status_id: '6' }),
+        task(8, { finish_date: '2020-03-05' }),
+        task(9, overdue),
+      ]),
+    );
+    // A status without a text colour, and a stored row without an id.
+    await db.update('UPDATE hl_task_status SET text_color = NULL WHERE task_status_id = 6');
+    await db.insert("INSERT INTO hl_project_tasks (task_id, project_id, task_type_id, task_status_id, name, is_closed, finish_date) VALUES (NULL, '12', '3', '2', 'No id', '0', '2020-03-01')");
+    const util = new TaskUtil();
+    const drawable = (await util.overDueTasks()).filter((row) =>
+      ['task_id', 'project_id', 'task_type_id', 'status_bg_color', 'status_text_color', 'project_bg_color'].every((key) => row[key] !== null),
+    );
+    expect(drawable.map((row) => row.name)).toEqual(['Task 1', 'Task 4', 'Task 9']);
+    for (const limit of [1, 2, 3, 4]) expect(await util.firstDrawableOverDueTasks(limit)).toEqual(drawable.slice(0, limit));
+  });
+
   it('hands texts back exactly as stored, quotes, line breaks and emoji included, and ids as numbers', async () => {
     const name = 'Say "hello"\n\\ to the café 👋';
     await new TaskUtil().saveTaskDetails(reply([task(7, { finish_date: '2020-03-05', name, notes: null })]));

@@ -22,6 +22,15 @@ const TASKS_WITH_LABELS =
   " WHERE hl_project_tasks.is_closed != '1'";
 
 const FINISH = 'date(hl_project_tasks.finish_date)';
+const OVER_DUE = `${FINISH} < ?`;
+
+/**
+ * The rows the task list can draw: with their key, project and task type, and the colours of
+ * their status and project (the joins leave those out when the project or status is not stored).
+ */
+const DRAWABLE =
+  'hl_project_tasks.task_id IS NOT NULL AND hl_project_tasks.project_id IS NOT NULL AND hl_project_tasks.task_type_id IS NOT NULL' +
+  ' AND hl_task_status.bg_color IS NOT NULL AND hl_task_status.text_color IS NOT NULL AND hl_projects.bg_color IS NOT NULL';
 
 const TASK_ID_COLUMN = ProjectTaskModel.columns.indexOf('task_id');
 
@@ -74,7 +83,15 @@ export class TaskUtil {
 
   /** "Over Due": finished before today. */
   async overDueTasks(): Promise<SqlRow[]> {
-    return this.dueTasks(`${FINISH} < ?`);
+    return this.dueTasks(OVER_DUE);
+  }
+
+  /**
+   * The first `limit` rows of "Over Due" that the task list can draw, in the list's order: enough
+   * for a first screen and its badge without reading every overdue task of a long list.
+   */
+  async firstDrawableOverDueTasks(limit: number): Promise<SqlRow[]> {
+    return this.dueTasks(OVER_DUE, { where: DRAWABLE, limit });
   }
 
   /** "Today": finishing today, or without a readable finish date. */
@@ -123,12 +140,17 @@ export class TaskUtil {
     return names;
   }
 
-  /** `condition` has one placeholder, today's date. The rows keep the table's order. */
-  private async dueTasks(condition: string): Promise<SqlRow[]> {
+  /**
+   * `condition` has one placeholder, today's date. The rows keep the table's order; `cut` narrows
+   * them further and keeps only the first `limit`.
+   */
+  private async dueTasks(condition: string, cut?: { where: string; limit: number }): Promise<SqlRow[]> {
     const today = DateTimeUtil.getToday();
     const db = await new DBHelper().db();
     const shared = await this.getTasksQuery();
-    const [{ rows }] = await db.select(`${AS_ONE_JSON_TEXT} (${shared.sql} AND (${condition}))`, [...shared.args, today]);
+    const narrowed = cut ? ` AND ${cut.where} LIMIT ?` : '';
+    const args = cut ? [...shared.args, today, cut.limit] : [...shared.args, today];
+    const [{ rows }] = await db.select(`${AS_ONE_JSON_TEXT} (${shared.sql} AND (${condition})${narrowed})`, args);
     if (typeof rows !== 'string') throw new Error('The task list did not come back as JSON text');
     return JSON.parse(rows) as SqlRow[];
   }

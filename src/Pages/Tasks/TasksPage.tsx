@@ -18,7 +18,7 @@ import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { NoInternet } from '../NoInternet/NoInternet';
 import { taskDetailsPart } from '../lazyParts';
-import { TasksStatePage, type TaskListName } from './TasksStatePage';
+import { OVER_DUE_BADGE_MAX, TasksStatePage, type TaskListName } from './TasksStatePage';
 import type { StatusDialogRequest, TaskCardHost } from './TaskCardState';
 import { TaskCard } from './TaskCard';
 import { MyStatusDialog } from './MyStatusDialog';
@@ -92,7 +92,7 @@ export function TasksPage() {
               <IonLabel className="hl-task-tab-label">
                 <span className="hl-task-tab-title">{title}</span>
                 <span className="hl-task-badge" style={{ background: badge }}>
-                  {!full && count > 99 ? '99+' : String(count)}
+                  {!full && count > OVER_DUE_BADGE_MAX ? '99+' : String(count)}
                 </span>
               </IonLabel>
             </IonSegmentButton>

@@ -3,6 +3,7 @@ import { mounted, useTaskSite } from '../../../test/tasks';
 import type { FaultSpec } from '../../../site/server';
 import { ProjectTaskModel as TaskRecord } from '../../JsonModles/ProjectTaskModel';
 import { TaskUtil } from '../../Database/TaskUtil';
+import { TaskCall } from '../../ApiCalls/TasksCall';
 import type { ProjectTaskModel } from '../../JsonModles/ProjectTaskModel';
 import { TasksStatePage } from './TasksStatePage';
 
@@ -115,6 +116,36 @@ describe('the task list page', () => {
       expect(new Set(ids).size).toBe(ids.length);
     }
     expect(counts(state)).toEqual([10, 8, 15]);
+  });
+
+  it('with over a hundred overdue tasks, draws the first hundred before the whole tab, which a later read takes at once', async () => {
+    const template = t.site.state.data.tasks.find((task) => task.name === 'Homepage hero illustrations');
+    if (!template) throw new Error('The seed lacks the task');
+    const copies = Array.from({ length: 150 }, (_, i) => {
+      const id = String(90_000 + i);
+      return { ...template, followers: [...template.followers], id, task_id: id, task_number: `C-${i}`, name: `Copy ${i}` };
+    });
+    t.site.state.data.tasks = [...t.site.state.data.tasks, ...copies];
+    await new TaskCall().getOverallTasks();
+    t.platform.connectivity.kind = 'none';
+    const first = vi.spyOn(TaskUtil.prototype, 'firstDrawableOverDueTasks');
+    const seen: string[][] = [];
+    const { state, redraws } = await shown();
+    expect(redraws).toEqual([
+      [100, 0, 0],
+      [160, 0, 0],
+      [160, 8, 0],
+      [160, 8, 15],
+    ]);
+    const whole = state.overdueList.map((task) => task.task_id ?? '');
+    state.subscribe(() => seen.push(state.overdueList.map((task) => task.task_id ?? '')));
+    await state.onRefresh();
+    // The first hundred were the whole tab's first hundred, in its order.
+    const firstRows: Array<{ task_id?: unknown }> = await first.mock.results[0]?.value;
+    expect(firstRows.map((row) => String(row.task_id))).toEqual(whole.slice(0, 100));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(seen.map((ids) => ids.length)).toEqual([160, 160, 160]);
+    expect(seen[0]).toEqual(whole);
   });
 
   it('reads the statuses once into one list that lives as long as the page', async () => {

@@ -10,6 +10,15 @@ import { PageState } from '../pageState';
 
 export type TaskListName = 'overdueList' | 'todayList' | 'upcomingList';
 
+/** Past this count the "Over Due" badge says "99+" instead of the number. */
+export const OVER_DUE_BADGE_MAX = 99;
+
+/**
+ * A page's first read of "Over Due" takes at most this many tasks: more than a screenful, and
+ * enough for the badge, which tells no number past 99. Only a list that reaches it is read whole.
+ */
+const FIRST_OVER_DUE_READ = OVER_DUE_BADGE_MAX + 1;
+
 /**
  * A task can be drawn only with its key, its project and task type, and the colours of its status
  * and project: the joins leave those out when the local tables lack the project or the status.
@@ -35,6 +44,8 @@ export class TasksStatePage extends PageState {
   readonly statusList: TaskStatusModel[] = [];
   /** The page's snack bar, taken by the view at each redraw. */
   scaffoldContext: ScaffoldContext | undefined;
+  /** Whether "Over Due" has been filled once; a later read of it is always read whole. */
+  private overdueDrawn = false;
 
   protected override initState(): void {
     this.getAllTasks().catch(logError);
@@ -50,9 +61,19 @@ export class TasksStatePage extends PageState {
     await this.loadLocalTasks();
   }
 
-  /** Each tab's list is replaced as soon as its own query returns, and the page redrawn. */
+  /**
+   * Each tab's list is replaced as soon as its own query returns, and the page redrawn. Until the
+   * page has drawn "Over Due" once, that tab's first screen and badge come first, from a short
+   * read, and the whole list after them: thousands of stored tasks do not hold up the first cards.
+   */
   async loadLocalTasks(): Promise<void> {
-    this.refill('overdueList', await new TaskUtil().overDueTasks());
+    if (this.overdueDrawn) {
+      this.refill('overdueList', await new TaskUtil().overDueTasks());
+    } else {
+      const first = await new TaskUtil().firstDrawableOverDueTasks(FIRST_OVER_DUE_READ);
+      this.refill('overdueList', first);
+      if (first.length === FIRST_OVER_DUE_READ) this.refill('overdueList', await new TaskUtil().overDueTasks());
+    }
     this.refill('todayList', await new TaskUtil().dueTodayTasks());
     this.refill('upcomingList', await new TaskUtil().dueThisWeekTasks());
   }
@@ -96,5 +117,6 @@ export class TasksStatePage extends PageState {
     this.setState(() => {
       this[name] = tasks;
     });
+    if (name === 'overdueList') this.overdueDrawn = true;
   }
 }
