@@ -6,7 +6,7 @@ const MONEY_SIGN = '₹';
 /**
  * Fetches the app's faces of the money sign (regular and bold) ahead, with the main page: the
  * claims' amounts are then drawn in their own face from their first frame, instead of in a
- * fallback face that is swapped out, and every row measured anew, once the face has come.
+ * fallback face that is swapped out, and their text laid out again, once the face has come.
  */
 export function preloadMoneyFaces(): void {
   if (typeof document === 'undefined' || document.fonts === undefined) return;

@@ -97,8 +97,8 @@ const SQLITE_DONE = 101;
 /**
  * One transaction; repeated SQL text reuses its prepared statement. Each statement is stepped and
  * reset through SQLite's own exports: oo1's wrapped calls set up and tear down an allocation scope
- * each, which cost more than the insert itself in a replacement of ten thousand rows. A step that
- * fails is reported by oo1's reset, with SQLite's message, as before.
+ * each, about a third of the time of a replacement of ten thousand rows. A step that fails is
+ * reported by oo1's reset, with SQLite's message, as before.
  */
 export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: ArgsBinder, api: Pick<Wasm['exports'], 'sqlite3_step' | 'sqlite3_reset'>): void {
   db.exec('BEGIN');
