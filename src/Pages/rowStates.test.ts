@@ -32,7 +32,7 @@ function pool() {
 }
 
 describe('the row states of a list', () => {
-  it('start once the drawing is on screen, are kept by position, and end when the list is shorter, gets a new identity or goes', () => {
+  it('start once the drawing is in the page, are kept by position, and end when the list is shorter, gets a new identity or goes', () => {
     const { events, rows } = pool();
     const first = rows.rows('day 1', ['a', 'b', 'c']);
     expect(events).toEqual([]);

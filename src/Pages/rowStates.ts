@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import type { PageState } from './pageState';
 
 export type RowStatesOptions<P, S extends PageState> = {
@@ -6,7 +6,7 @@ export type RowStatesOptions<P, S extends PageState> = {
   create: (props: P) => S;
   /** A kept row is handed its position's values as the list is drawn (plain assignments only). */
   drawn?: (state: S, props: P) => void;
-  /** A kept row is handed its position's values once the drawing is on screen (it may start reads). */
+  /** A kept row is handed its position's values once the drawing is in the page (it may start reads). */
   committed?: (state: S, props: P) => void;
 };
 
@@ -25,7 +25,7 @@ export class RowStates<P, S extends PageState> {
 
   constructor(private readonly options: RowStatesOptions<P, S>) {}
 
-  /** At a drawing: the states of the rows for these values; new ones start once the drawing is on screen. */
+  /** At a drawing: the states of the rows for these values; new ones start once the drawing is in the page. */
   rows(identity: unknown, props: readonly P[]): readonly S[] {
     if (identity !== this.identity) {
       this.ending.push(...this.states);
@@ -39,7 +39,7 @@ export class RowStates<P, S extends PageState> {
     return this.states;
   }
 
-  /** The drawing is on screen: rows gone end, new rows start, kept rows take their values. */
+  /** The drawing is in the page: rows gone end, new rows start, kept rows take their values. */
   commit(): void {
     const ending = this.ending;
     this.ending = [];
@@ -66,9 +66,11 @@ export class RowStates<P, S extends PageState> {
 /** The page view's row states: started and ended with each drawing, all ended with the view. */
 export function useRowStates<P, S extends PageState>(options: RowStatesOptions<P, S>): RowStates<P, S> {
   const [pool] = useState(() => new RowStates(options));
-  // Once the drawing is on screen, so the rows show before hundreds of states start their work;
-  // the drawn rows listen from their layout effects, before this, and hear every first change.
-  useEffect(() => pool.commit());
+  // Once the drawing is in the page, before the browser paints it: a new row's first changes (its
+  // hours, its receipt line, its letter) are in the first frame it shows, and its reads go out at
+  // once rather than after the next drawing. The drawn rows listen from their own layout effects,
+  // which run before this, and hear every first change.
+  useLayoutEffect(() => pool.commit());
   useLayoutEffect(() => () => pool.dispose(), [pool]);
   return pool;
 }

@@ -24,6 +24,7 @@ import { LoadingNotice } from '../LoadingNotice';
 import { PartView } from '../PartView';
 import { expensesPart, preloadParts, tasksPart, timesheetPart } from '../lazyParts';
 import { preloadLoginLogo } from '../LoginPage/loginLogo';
+import { preloadMoneyFaces } from './moneyFaces';
 import { MainPageState, logoutMessage, type SectionPage } from './MainPageState';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
@@ -97,10 +98,11 @@ export function MainPage() {
   // would open the hidden drawer, which would then take that page's back key.
   const isTop = useIsTopPage();
   // The main page talks to neither the site nor the database: these are the app's own files, so
-  // the other sections, the forms and the sign-in page's logo (for a logout while offline) are here
-  // before they are asked for.
+  // the other sections, the forms, the faces of the money sign and the sign-in page's logo (for a
+  // logout while offline) are here before they are asked for.
   useEffect(() => {
     preloadParts();
+    preloadMoneyFaces();
     preloadLoginLogo();
   }, []);
   const [ids] = useState(() => {

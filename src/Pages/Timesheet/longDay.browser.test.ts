@@ -162,6 +162,25 @@ describe('a day longer than the screen', () => {
     expect(document.querySelector('.hl-app-error')).toBeNull();
   });
 
+  it("draws a day's rows with their hours in the first frame that shows them", async () => {
+    appNavigator().push(createElement(TimesheetPage)).catch(() => undefined);
+    await vi.waitFor(() => expect(onTop('.hl-day-date-label')?.textContent).toBe('04 Mar'));
+    await quiet();
+    // Every change to the page, as it is made: the first drawing of the day's rows, before anything
+    // after it could fill them in.
+    const firstDrawn = new Promise<(string | null | undefined)[]>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const rows = [...rowsDrawn()].filter((row) => row.querySelector('.hl-day-title')?.textContent?.startsWith(SHORT_DAY));
+        if (rows.length === 0) return;
+        watch.disconnect();
+        resolve(rows.map((row) => row.querySelector('.hl-day-hours')?.textContent));
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    must('[aria-label="Previous day"]').click();
+    expect(await firstDrawn).toEqual(['00:15', '00:15', '00:15']);
+  });
+
   it('a row scrolled into view is drawn from the state it kept; a running entry out of view still ticks the header', async () => {
     // Today: the running entry is listed last, below a screenful of others.
     await fillDay(TODAY, 40);
