@@ -400,6 +400,7 @@ async function benchFirstScreen(browser: Browser, urls: Record<Kind, string>, si
 function timedRows(label: string, runs: readonly Timed[], shown: string): string[][] {
   return [
     [`${label}: ${shown}`, spread(runs.map((r) => r.shownMs))],
+    [`${label}: ${shown}, frame drawn`, spread(runs.map((r) => r.drawnMs))],
     [`${label}: settled`, spread(runs.map((r) => r.settledMs))],
     [`${label}: longest task`, spread(runs.map((r) => r.longestTaskMs))],
     [`${label}: database requests`, spread(runs.map((r) => r.requests), '')],
@@ -422,9 +423,11 @@ function sectionsReport(runs: readonly SectionsRun[]): void {
     const within = extra.filter((e) => e <= GOAL_MS).length;
     verdicts.push(`${lead} ${median(extra).toFixed(0)} ms (${within} of ${extra.length} runs within)`);
   }
+  const codeIn = SECTIONS.map((s) => `${s} ${runs.filter((r) => r.first[s].codeBeforeTap).length} of ${runs.length}`).join(', ');
   const signIn = runs.map((r) => r.signInMs);
   rows.push(['Timesheet at sign-in: main page title → its date', spread(signIn)]);
   console.log(`\n${table(rows)}`);
+  console.log(`Runs with the section's script and style sheet in before its first tap: ${codeIn}.`);
   console.log(
     `Goal: a section's first opening at most ${GOAL_MS} ms more than its second. First − second, median: ${verdicts.join('; ')}. ` +
       `Timesheet first opens with the main page, with no tap to time from: its drawer openings are both after that one, and its first opening's extra is the wait from the title to its date at sign-in, ${median(signIn).toFixed(0)} ms (${signIn.filter((v) => v <= GOAL_MS).length} of ${signIn.length} runs within).`,
@@ -469,12 +472,13 @@ async function main(): Promise<void> {
       for (const d of days) {
         rows.push(...timedRows(`${d.entries.toLocaleString('en-US')} entries`, d.steps, 'rows shown'));
         if (d.add.length) {
-          const [shown, ...rest] = timedRows(`${d.entries} entries, + → "Add Timesheet"`, d.add, 'field takes text');
-          rows.push(shown, [`${d.entries} entries, + → "Add Timesheet": page stopped moving`, spread(d.add.map((a) => a.stillMs))], ...rest);
+          const [shown, drawn, ...rest] = timedRows(`${d.entries} entries, + → "Add Timesheet"`, d.add, 'field takes text');
+          rows.push(shown, drawn, [`${d.entries} entries, + → "Add Timesheet": page stopped moving`, spread(d.add.map((a) => a.stillMs))], ...rest);
         }
         if (d.save.length) rows.push(...timedRows(`${d.entries} entries, "Save" of a new entry`, d.save, 'its row shown'));
       }
       console.log(`\n${table(rows)}`);
+      console.log('"frame drawn": at the end of the same frame\'s style, layout and paint; the figure above it is that frame\'s start, which a long task before the frame leaves earlier.');
       console.log(
         'Goals: 20 entries settled under 150 ms; 200 entries rows under 200 ms, settled under 400 ms, no task over 100 ms; at most 8 requests up to 1,000 entries; "Save" under 300 ms; ' +
           '+ under 300 ms, judged on both figures: "field takes text" (the first frame the Activity field is drawn, in view and takes text) and "page stopped moving", ' +

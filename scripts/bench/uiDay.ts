@@ -19,8 +19,12 @@ export const DAY_SIZES = [20, 200, 1000] as const;
 /** The day of this many entries also times the form. */
 const FORM_DAY = 200;
 
-/** One figure of a case: from the tap, in ms. */
-export type Timed = { shownMs: number; settledMs: number; longestTaskMs: number; requests: number };
+/**
+ * One figure of a case: from the tap, in ms. `shownMs` is at the start of the first frame that
+ * shows it, `drawnMs` once that frame's style, layout and paint are done (later by the frame's
+ * work, and by more when a long task held the frame back: the frame keeps its earlier start).
+ */
+export type Timed = { shownMs: number; drawnMs: number; settledMs: number; longestTaskMs: number; requests: number };
 export type DayFigures = {
   entries: number;
   steps: Timed[];
@@ -64,6 +68,7 @@ function fillDay(site: RunningSite, day: string, count: number): void {
 function timed(result: ProbeResult, mark: string): Timed {
   return {
     shownMs: result.marks[mark] - result.start,
+    drawnMs: result.rendered[mark] - result.start,
     settledMs: result.settled - result.start,
     longestTaskMs: result.longestTask,
     requests: result.requests,
@@ -177,7 +182,7 @@ async function stepRuns(browser: Browser, url: string, count: number, say: (line
         await page.getByRole('button', { name: 'Previous day' }).click();
         const step = timed(await probeResult(page, TIMEOUT_MS), 'rows');
         steps.push(step);
-        say(`  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms, settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`);
+        say(`  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms (drawn ${step.drawnMs.toFixed(0)} ms), settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`);
         await context.setOffline(false);
       }
     } finally {
@@ -208,8 +213,8 @@ async function formRuns(browser: Browser, url: string, count: number, say: (line
         out.add.push(add);
         out.save.push(save);
         say(
-          `  run ${run} ${String(count).padStart(5)} entries: + → field takes text ${add.shownMs.toFixed(0)} ms, page stopped moving ${add.stillMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); ` +
-            `Save → row ${save.shownMs.toFixed(0)} ms, settled ${save.settledMs.toFixed(0)} ms, longest task ${save.longestTaskMs.toFixed(0)} ms, ${save.requests} requests`,
+          `  run ${run} ${String(count).padStart(5)} entries: + → field takes text ${add.shownMs.toFixed(0)} ms (drawn ${add.drawnMs.toFixed(0)} ms), page stopped moving ${add.stillMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); ` +
+            `Save → row ${save.shownMs.toFixed(0)} ms (drawn ${save.drawnMs.toFixed(0)} ms), settled ${save.settledMs.toFixed(0)} ms, longest task ${save.longestTaskMs.toFixed(0)} ms, ${save.requests} requests`,
         );
       } finally {
         await context.close();

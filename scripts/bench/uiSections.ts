@@ -37,7 +37,12 @@ export const FIRST_DRAWING: Record<SectionName, string> = {
  * done its style, layout and paint; `frameMs` at that frame's start, which a long task before it
  * pulls earlier than the drawing (shown beside, to tell the two apart).
  */
-export type Opening = { drawnMs: number; frameMs: number };
+export type Opening = {
+  drawnMs: number;
+  frameMs: number;
+  /** The section's own script and style sheet had both arrived before the tap. */
+  codeBeforeTap: boolean;
+};
 
 export type SectionsRun = {
   /** At sign-in: from the main page's title drawn to the day view's date drawn (both after their frame's work). */
@@ -72,7 +77,17 @@ async function openSection(page: Page, section: SectionName): Promise<Opening> {
   });
   await page.locator('ion-menu ion-item.hl-drawer-entry', { hasText: section }).click();
   const result = await probeResult(page, TIMEOUT_MS);
-  return { drawnMs: result.rendered.drawn - result.start, frameMs: result.marks.drawn - result.start };
+  // The build names a section's files after its page ("TasksPage-<hash>.js" and ".css").
+  const ends = await page.evaluate(
+    (name) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.includes(`/assets/${name}Page-`))
+        .map((e) => [new URL(e.name).pathname.endsWith('.css') ? 'css' : 'js', (e as PerformanceResourceTiming).responseEnd] as const),
+    section,
+  );
+  const arrived = (kind: 'js' | 'css') => ends.some(([k, end]) => k === kind && end <= result.start);
+  return { drawnMs: result.rendered.drawn - result.start, frameMs: result.marks.drawn - result.start, codeBeforeTap: arrived('js') && arrived('css') };
 }
 
 async function runOnce(browser: Browser, url: string, site: RunningSite): Promise<SectionsRun> {
@@ -112,7 +127,7 @@ export async function benchSections(browser: Browser, url: string, say: (line: s
     for (let i = 0; i < RUNS; i++) {
       const run = await runOnce(browser, url, site);
       runs.push(run);
-      const shown = (o: Opening) => `${o.drawnMs.toFixed(0)} (frame start ${o.frameMs.toFixed(0)})`;
+      const shown = (o: Opening) => `${o.drawnMs.toFixed(0)} (frame start ${o.frameMs.toFixed(0)}${o.codeBeforeTap ? '' : ', its code still on its way at the tap'})`;
       const each = SECTIONS.map((s) => `${s} ${shown(run.first[s])} / ${shown(run.second[s])} ms`).join(', ');
       say(`  run ${i + 1}: at sign-in, day view drawn ${run.signInMs.toFixed(0)} ms after the title; first / second opening drawn: ${each}`);
     }
