@@ -1,8 +1,8 @@
 // The "sections" screen case: what a section's first opening costs over a second one in the same
 // page life. A fresh phone signs in (the main page opens on Timesheet), then opens Tasks, Expenses
-// and Timesheet from the drawer twice each, timed from the entry's tap to the first frame in which
-// the section's own first drawing is in view; the built app in headless Chromium, page and
-// database worker slowed 4x, a fresh phone and sign-in every run.
+// and Timesheet from the drawer twice each, timed from the entry's tap until the first frame in
+// which the section's own first drawing is in view has done its style, layout and paint; the built
+// app in headless Chromium, page and database worker slowed 4x, a fresh phone and sign-in every run.
 //
 // A section's first drawing is its header, which its page draws at its first rendering from its
 // own state, before any read: it stands for the first frame that shows the section's code run,
