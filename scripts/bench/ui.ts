@@ -1,8 +1,7 @@
 // The app on a modest phone: the first screen's weight and speed against a blank Ionic React page
-// built by the same tools, the sign-in, and the screen cases (Tasks, "day step", "claims", the
-// sections' first and second openings), the
-// built app served by `vite preview` and driven in headless Chromium with the page and the
-// database worker slowed 4x. Every figure is given as the median and the range over the runs.
+// built by the same tools, the sign-in, and the screen cases (Tasks, "day step", "claims",
+// "sections"), the built app served by `vite preview` and driven in headless Chromium with the
+// page and the database worker slowed 4x. Every figure is given as the median and the range over the runs.
 // `BENCH_UI_CASES` picks cases ("first,tasks,day,claims,sections"; all by default).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -482,7 +481,7 @@ async function main(): Promise<void> {
       console.log(
         'Goals: 20 entries settled under 150 ms; 200 entries rows under 200 ms, settled under 400 ms, no task over 100 ms; at most 8 requests up to 1,000 entries; "Save" under 300 ms; ' +
           '+ under 300 ms, judged on both figures: "field takes text" (the first frame the Activity field is drawn, in view and takes text) and "page stopped moving", ' +
-          `which holds the page change's ${PAGE_TRANSITION_MS} ms animation, run in real time whatever the throttling, so that figure cannot be under 300 ms unless the form mounts within ${300 - PAGE_TRANSITION_MS} ms.`,
+          `which holds the toolkit's ${PAGE_TRANSITION_MS} ms page transition (the form's push), run in real time whatever the throttling, so that figure cannot be under 300 ms unless the form mounts within ${300 - PAGE_TRANSITION_MS} ms.`,
       );
     }
 
