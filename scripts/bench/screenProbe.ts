@@ -64,6 +64,8 @@ export type MarkSpec = {
 export type ProbeSpec = {
   /** Start at the click on an element matching this; without it, at the arming. */
   clickSelector?: string;
+  /** The clicked element's text must contain this (one drawer entry among its siblings). */
+  clickText?: string;
   marks: MarkSpec[];
   /** Settled: this long with no database request in flight and no change to the page. */
   quietMs: number;
@@ -73,8 +75,14 @@ export type ProbeSpec = {
 export type ProbeResult = {
   /** Page clock of the start (the click, or the arming). */
   start: number;
-  /** Page clock of each mark's first frame. */
+  /** Page clock of each mark's first frame: the frame's start, before its style, layout and paint. */
   marks: Record<string, number>;
+  /**
+   * Page clock once that frame's own work on the page's thread (style, layout, paint) is done. A
+   * frame held back by a long task starts late and keeps an earlier start time, so a mark whose
+   * drawing costs style and layout is seen here, not in `marks`.
+   */
+  rendered: Record<string, number>;
   /** Page clock of the first frame after the last database answer and the last change to the page. */
   settled: number;
   /** Database requests sent from the start to the settling. */
@@ -98,6 +106,12 @@ export async function armProbe(page: Page, spec: ProbeSpec): Promise<void> {
       let start: number | undefined = s.clickSelector ? undefined : armedAt;
       let lastChange = armedAt;
       const marks: Record<string, number> = {};
+      const rendered: Record<string, number> = {};
+      // A task queued from a frame runs once that frame's rendering is done.
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = (event: MessageEvent<string>) => {
+        rendered[event.data] = performance.now();
+      };
       const frames: number[] = [];
       const observer = new MutationObserver(() => {
         lastChange = performance.now();
@@ -106,6 +120,7 @@ export async function armProbe(page: Page, spec: ProbeSpec): Promise<void> {
       const onClick = (event: MouseEvent) => {
         const hit = event.target instanceof Element ? event.target.closest(s.clickSelector ?? '') : null;
         if (!hit || start !== undefined) return;
+        if (s.clickText !== undefined && !hit.textContent?.includes(s.clickText)) return;
         start = event.timeStamp;
         lastChange = Math.max(lastChange, start);
         window.removeEventListener('click', onClick, true);
@@ -136,12 +151,17 @@ export async function armProbe(page: Page, spec: ProbeSpec): Promise<void> {
         const tasks = w.__longTasks.filter(([at, length]) => at + length > armedAt && at < settled);
         const requests = sent.filter((t) => t >= from).length;
         const longestTask = Math.max(0, ...tasks.filter(([at, length]) => at + length > from).map(([, length]) => length));
-        resolve({ start: from, marks, settled, requests, longestTask, sent, tasks, timedOut });
+        afterFrame.port1.close();
+        resolve({ start: from, marks, rendered, settled, requests, longestTask, sent, tasks, timedOut });
       };
       const frame = (time: number) => {
         frames.push(time);
         if (start !== undefined) {
-          for (const m of s.marks) if (marks[m.name] === undefined && drawn(m)) marks[m.name] = time;
+          for (const m of s.marks) {
+            if (marks[m.name] !== undefined || !drawn(m)) continue;
+            marks[m.name] = time;
+            afterFrame.port2.postMessage(m.name);
+          }
         }
         const log = w.__dbRequests;
         const lastAnswer = log.answered.length ? log.answered[log.answered.length - 1] : 0;

@@ -1,8 +1,8 @@
 // The app on a modest phone: the first screen's weight and speed against a blank Ionic React page
-// built by the same tools, the sign-in, and the screen cases (Tasks, "day step", "claims"), the
-// built app served by `vite preview` and driven in headless Chromium with the page and the
-// database worker slowed 4x. Every figure is given as the median and the range over the runs.
-// `BENCH_UI_CASES` picks cases ("first,tasks,day,claims"; all by default).
+// built by the same tools, the sign-in, and the screen cases (Tasks, "day step", "claims",
+// "sections"), the built app served by `vite preview` and driven in headless Chromium with the
+// page and the database worker slowed 4x. Every figure is given as the median and the range over the runs.
+// `BENCH_UI_CASES` picks cases ("first,tasks,day,claims,sections"; all by default).
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,8 +16,10 @@ import { startSite, type RunningSite } from '../../site/server';
 import { benchTasks } from './uiTasks';
 import { benchDay, type Timed } from './uiDay';
 import { benchClaims } from './uiClaims';
+import { benchSections, SECTIONS, type SectionsRun } from './uiSections';
 import { throttlePhone } from './throttle';
 import { responseEnd } from './screenProbe';
+import { FADE_DURATION_MS as PAGE_TRANSITION_MS } from '../../src/Animations/CustomFadeTransition';
 import { median, spread } from './stats';
 
 const NODE_MODULES = join(REPO, 'node_modules');
@@ -310,8 +312,8 @@ function listFiles(title: string, files: readonly Loaded[]): void {
   );
 }
 
-type Case = 'first' | 'tasks' | 'day' | 'claims';
-const CASES: readonly Case[] = ['first', 'tasks', 'day', 'claims'];
+type Case = 'first' | 'tasks' | 'day' | 'claims' | 'sections';
+const CASES: readonly Case[] = ['first', 'tasks', 'day', 'claims', 'sections'];
 
 function chosenCases(): Set<Case> {
   const asked = process.env.BENCH_UI_CASES?.split(',').map((c) => c.trim()).filter(Boolean);
@@ -397,10 +399,38 @@ async function benchFirstScreen(browser: Browser, urls: Record<Kind, string>, si
 function timedRows(label: string, runs: readonly Timed[], shown: string): string[][] {
   return [
     [`${label}: ${shown}`, spread(runs.map((r) => r.shownMs))],
+    [`${label}: ${shown}, frame drawn`, spread(runs.map((r) => r.drawnMs))],
     [`${label}: settled`, spread(runs.map((r) => r.settledMs))],
     [`${label}: longest task`, spread(runs.map((r) => r.longestTaskMs))],
     [`${label}: database requests`, spread(runs.map((r) => r.requests), '')],
   ];
+}
+
+/** The sections' first and second openings, and the first less the second run by run. */
+function sectionsReport(runs: readonly SectionsRun[]): void {
+  const GOAL_MS = 100;
+  const rows: string[][] = [['drawer tap → section\'s first drawing', 'median (range)']];
+  const verdicts: string[] = [];
+  for (const section of SECTIONS) {
+    const lead = section === 'Timesheet' ? 'Timesheet from the drawer' : section;
+    const extra = runs.map((r) => r.first[section].drawnMs - r.second[section].drawnMs);
+    rows.push(
+      [`${lead}: first opening`, spread(runs.map((r) => r.first[section].drawnMs))],
+      [`${lead}: second opening`, spread(runs.map((r) => r.second[section].drawnMs))],
+      [`${lead}: first − second`, spread(extra)],
+    );
+    const within = extra.filter((e) => e <= GOAL_MS).length;
+    verdicts.push(`${lead} ${median(extra).toFixed(0)} ms (${within} of ${extra.length} runs within)`);
+  }
+  const codeIn = SECTIONS.map((s) => `${s} ${runs.filter((r) => r.first[s].codeBeforeTap).length} of ${runs.length}`).join(', ');
+  const signIn = runs.map((r) => r.signInMs);
+  rows.push(['Timesheet at sign-in: main page title → its date', spread(signIn)]);
+  console.log(`\n${table(rows)}`);
+  console.log(`Runs with the section's script and style sheet in before its first tap: ${codeIn}.`);
+  console.log(
+    `Goal: a section's first opening at most ${GOAL_MS} ms more than its second. First − second, median: ${verdicts.join('; ')}. ` +
+      `Timesheet first opens with the main page, with no tap to time from: its drawer openings are both after that one, and its first opening's extra is the wait from the title to its date at sign-in, ${median(signIn).toFixed(0)} ms (${signIn.filter((v) => v <= GOAL_MS).length} of ${signIn.length} runs within).`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -440,11 +470,19 @@ async function main(): Promise<void> {
       const rows: string[][] = [['day step, offline, to a date not yet downloaded', 'median (range)']];
       for (const d of days) {
         rows.push(...timedRows(`${d.entries.toLocaleString('en-US')} entries`, d.steps, 'rows shown'));
-        if (d.add.length) rows.push(...timedRows(`${d.entries} entries, + → "Add Timesheet" usable`, d.add, 'usable'));
+        if (d.add.length) {
+          const [shown, drawn, ...rest] = timedRows(`${d.entries} entries, + → "Add Timesheet"`, d.add, 'field takes text');
+          rows.push(shown, drawn, [`${d.entries} entries, + → "Add Timesheet": page stopped moving`, spread(d.add.map((a) => a.stillMs))], ...rest);
+        }
         if (d.save.length) rows.push(...timedRows(`${d.entries} entries, "Save" of a new entry`, d.save, 'its row shown'));
       }
       console.log(`\n${table(rows)}`);
-      console.log('Goals: 20 entries settled under 150 ms; 200 entries rows under 200 ms, settled under 400 ms, no task over 100 ms; at most 8 requests up to 1,000 entries; "Save" and + under 300 ms.');
+      console.log('"frame drawn": at the end of the same frame\'s style, layout and paint; the figure above it is that frame\'s start, which a long task before the frame leaves earlier.');
+      console.log(
+        'Goals: 20 entries settled under 150 ms; 200 entries rows under 200 ms, settled under 400 ms, no task over 100 ms; at most 8 requests up to 1,000 entries; "Save" under 300 ms; ' +
+          '+ under 300 ms, judged on both figures: "field takes text" (the first frame the Activity field is drawn, in view and takes text) and "page stopped moving", ' +
+          `which holds the toolkit's ${PAGE_TRANSITION_MS} ms page transition (the form's push), run in real time whatever the throttling, so that figure cannot be under 300 ms unless the form mounts within ${300 - PAGE_TRANSITION_MS} ms.`,
+      );
     }
 
     if (cases.has('claims')) {
@@ -464,6 +502,8 @@ async function main(): Promise<void> {
       console.log(`\n${table(rows)}`);
       console.log('Goals: 500 claims first rows under 300 ms, no task over 200 ms, 95th-percentile scroll frame under 33 ms; 50 claims settled under 200 ms.');
     }
+
+    if (cases.has('sections')) sectionsReport(await benchSections(browser, urls.app, say));
   } finally {
     await browser?.close();
     await site?.close();

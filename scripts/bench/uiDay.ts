@@ -19,13 +19,21 @@ export const DAY_SIZES = [20, 200, 1000] as const;
 /** The day of this many entries also times the form. */
 const FORM_DAY = 200;
 
-/** One figure of a case: from the tap, in ms. */
-export type Timed = { shownMs: number; settledMs: number; longestTaskMs: number; requests: number };
+/**
+ * One figure of a case: from the tap, in ms. `shownMs` is at the start of the first frame that
+ * shows it, `drawnMs` once that frame's style, layout and paint are done (later by the frame's
+ * work, and by more when a long task held the frame back: the frame keeps its earlier start).
+ */
+export type Timed = { shownMs: number; drawnMs: number; settledMs: number; longestTaskMs: number; requests: number };
 export type DayFigures = {
   entries: number;
   steps: Timed[];
-  /** The + button to a usable "Add Timesheet". */
-  add: Timed[];
+  /**
+   * The + button to a usable "Add Timesheet": `shownMs` is the first frame in which the Activity
+   * field is drawn, in view and takes text; `stillMs` the first in which the form's page has also
+   * stopped moving (the push animation runs its 280 ms in real time, throttled or not).
+   */
+  add: Array<Timed & { stillMs: number }>;
   /** "Save" of a new entry to its row drawn. */
   save: Timed[];
 };
@@ -60,6 +68,7 @@ function fillDay(site: RunningSite, day: string, count: number): void {
 function timed(result: ProbeResult, mark: string): Timed {
   return {
     shownMs: result.marks[mark] - result.start,
+    drawnMs: result.rendered[mark] - result.start,
     settledMs: result.settled - result.start,
     longestTaskMs: result.longestTask,
     requests: result.requests,
@@ -84,7 +93,7 @@ const stepProbe = (label: string) => ({
 });
 
 /** Opens the form with +, and times it; fills in a new entry; times "Save" to its row. */
-async function addEntry(page: Page, activity: string): Promise<{ add: Timed; save: Timed }> {
+async function addEntry(page: Page, activity: string): Promise<{ add: DayFigures['add'][number]; save: Timed }> {
   // The member is at the end of the day's list, where the new entry will stand.
   await page.evaluate(async () => {
     const content = document.querySelector('.hl-day-entries ion-content') as (Element & { getScrollElement(): Promise<HTMLElement> }) | null;
@@ -96,7 +105,10 @@ async function addEntry(page: Page, activity: string): Promise<{ add: Timed; sav
 
   await armProbe(page, {
     clickSelector: '.hl-timesheet-page [aria-label="Add time entry"]',
-    marks: [{ name: 'form', selector: '.hl-add-timesheet .hl-ts-activity', still: true, enabled: true }],
+    marks: [
+      { name: 'field', selector: '.hl-add-timesheet .hl-ts-activity', inView: true, enabled: true },
+      { name: 'form', selector: '.hl-add-timesheet .hl-ts-activity', inView: true, still: true, enabled: true },
+    ],
     quietMs: QUIET_MS,
     timeoutMs: TIMEOUT_MS,
   });
@@ -122,7 +134,7 @@ async function addEntry(page: Page, activity: string): Promise<{ add: Timed; sav
   });
   await form.locator('.hl-ts-save').click();
   const saved = await probeResult(page, TIMEOUT_MS);
-  return { add: timed(opened, 'form'), save: timed(saved, 'row') };
+  return { add: { ...timed(opened, 'field'), stillMs: opened.marks.form - opened.start }, save: timed(saved, 'row') };
 }
 
 /** A fresh phone, signed in, its day view settled on today; online, so that its first step downloads. */
@@ -170,7 +182,7 @@ async function stepRuns(browser: Browser, url: string, count: number, say: (line
         await page.getByRole('button', { name: 'Previous day' }).click();
         const step = timed(await probeResult(page, TIMEOUT_MS), 'rows');
         steps.push(step);
-        say(`  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms, settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`);
+        say(`  run ${run} ${String(count).padStart(5)} entries: day step rows ${step.shownMs.toFixed(0)} ms (drawn ${step.drawnMs.toFixed(0)} ms), settled ${step.settledMs.toFixed(0)} ms, longest task ${step.longestTaskMs.toFixed(0)} ms, ${step.requests} requests`);
         await context.setOffline(false);
       }
     } finally {
@@ -186,10 +198,10 @@ async function stepRuns(browser: Browser, url: string, count: number, say: (line
  * The form on the day of `count` entries, offline: each run a fresh phone downloads the day, so
  * the entry the run before saved is not there.
  */
-async function formRuns(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<{ add: Timed[]; save: Timed[] }> {
+async function formRuns(browser: Browser, url: string, count: number, say: (line: string) => void): Promise<Pick<DayFigures, 'add' | 'save'>> {
   const { today, day, label } = theDay();
   const site = await startSite({ today });
-  const out = { add: [] as Timed[], save: [] as Timed[] };
+  const out: Pick<DayFigures, 'add' | 'save'> = { add: [], save: [] };
   try {
     fillDay(site, day, count);
     for (let run = 1; run <= RUNS; run++) {
@@ -201,8 +213,8 @@ async function formRuns(browser: Browser, url: string, count: number, say: (line
         out.add.push(add);
         out.save.push(save);
         say(
-          `  run ${run} ${String(count).padStart(5)} entries: + → form ${add.shownMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); ` +
-            `Save → row ${save.shownMs.toFixed(0)} ms, settled ${save.settledMs.toFixed(0)} ms, longest task ${save.longestTaskMs.toFixed(0)} ms, ${save.requests} requests`,
+          `  run ${run} ${String(count).padStart(5)} entries: + → field takes text ${add.shownMs.toFixed(0)} ms (drawn ${add.drawnMs.toFixed(0)} ms), page stopped moving ${add.stillMs.toFixed(0)} ms (longest task ${add.longestTaskMs.toFixed(0)} ms); ` +
+            `Save → row ${save.shownMs.toFixed(0)} ms (drawn ${save.drawnMs.toFixed(0)} ms), settled ${save.settledMs.toFixed(0)} ms, longest task ${save.longestTaskMs.toFixed(0)} ms, ${save.requests} requests`,
         );
       } finally {
         await context.close();

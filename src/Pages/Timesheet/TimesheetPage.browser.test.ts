@@ -155,4 +155,31 @@ describe('the day view in the browser', () => {
     await page.screenshot({ path: `${SHOTS}/day-view-odd-interval-removed.png` });
     expect(document.querySelector('.hl-app-error')).toBeNull();
   });
+
+  it('a row with the focus keeps it when its timer start brings it to the top: a key then reaches that entry', async () => {
+    await storedEntry({ entry_date: TODAY, activity_name: 'Focus first', hours: '1.0000', syn_status: 'A', time_sheet_id: null });
+    const { tsData } = await storedEntry({ entry_date: TODAY, activity_name: 'Focus second', hours: '1.0000', syn_status: 'A', time_sheet_id: null });
+    const id = tsData.id as number;
+    await openDay(id);
+    await vi.waitFor(async () => expect(await onSite('Focus second')).toHaveLength(1));
+    const slotOf = (entry: number) => onTop(row(entry))?.closest<HTMLElement>('.hl-window-slot')?.dataset.index;
+    // The day is read again once the uploads are written back; the entry then stands below the first row.
+    await vi.waitFor(() => expect(Number(slotOf(id))).toBeGreaterThan(0));
+
+    must(`${row(id)} .hl-day-open`).focus();
+    // A click that leaves the focus where it is, as a second finger would.
+    must(`${row(id)} [aria-label="Start timer"]`).click();
+    // Synchronised, the running entry is read first.
+    await vi.waitFor(() => expect(slotOf(id)).toBe('0'), { timeout: 5000 });
+    expect(document.activeElement?.closest<HTMLElement>('.hl-day-row')?.dataset.entryId).toBe(String(id));
+
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('ion-toast')].map((toast) => (toast as HTMLIonToastElement).message)).toContain('Edit restricted while timer running !'),
+    );
+    expect(document.querySelector('.hl-add-timesheet')).toBeNull();
+
+    must(`${row(id)} [aria-label="Stop timer"]`).click();
+    await vi.waitFor(async () => expect((await onSite('Focus second'))[0]).toMatchObject({ is_progress: '0' }));
+  });
 });

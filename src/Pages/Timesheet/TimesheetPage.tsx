@@ -200,6 +200,9 @@ function rowProps(state: TimesheetPageState, tsdata: TimesheetListProps['tsdata'
 /**
  * The rows, matched by position; a new `listKey` makes every row's state afresh, and the list keeps
  * its scroll position. Only those in view are drawn, with room after the last one for the add button.
+ * Each drawn row is keyed by its entry: a day read again in another order (an entry just
+ * synchronised comes first) moves the focused row with its entry, so a key press never reaches
+ * the entry that took its place.
  */
 function getTimeSheetListTile(rowStates: readonly TimesheetListState[]): ReactNode {
   return (
@@ -207,6 +210,7 @@ function getTimeSheetListTile(rowStates: readonly TimesheetListState[]): ReactNo
       className="hl-day-list"
       count={rowStates.length}
       estimate={ROW_ESTIMATE_PX}
+      itemKey={(index) => rowStates[index].tsdata.id ?? `position ${index}`}
       paddingStart={4}
       paddingEnd={75}
       row={(index) => <TimesheetList state={rowStates[index]} tsdata={rowStates[index].tsdata} />}
