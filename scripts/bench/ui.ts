@@ -492,6 +492,7 @@ async function main(): Promise<void> {
         const label = `${c.claims} claims`;
         rows.push(
           [`${label}: first rows`, spread(c.runs.map((r) => r.firstRowsMs))],
+          [`${label}: first rows, frame drawn`, spread(c.runs.map((r) => r.firstRowsDrawnMs))],
           [`${label}: settled`, spread(c.runs.map((r) => r.settledMs))],
           [`${label}: longest task`, spread(c.runs.map((r) => r.longestTaskMs))],
           [`${label}: database requests`, spread(c.runs.map((r) => r.requests), '')],

@@ -22,6 +22,8 @@ const SCROLL_MOST_FRAMES = 400;
 
 export type ClaimsRun = {
   firstRowsMs: number;
+  /** The same frame once its style, layout and paint are done. */
+  firstRowsDrawnMs: number;
   settledMs: number;
   longestTaskMs: number;
   requests: number;
@@ -83,6 +85,7 @@ async function runOnce(browser: Browser, url: string, site: RunningSite): Promis
     const frames = await scrollFrames(page, '.hl-expenses ion-content', SCROLL_STEP_PX, SCROLL_MOST_FRAMES);
     return {
       firstRowsMs: result.marks.rows - replyAt,
+      firstRowsDrawnMs: result.rendered.rows - replyAt,
       settledMs: result.settled - replyAt,
       longestTaskMs: Math.max(0, ...result.tasks.filter(([at, length]) => at + length > replyAt).map(([, length]) => length)),
       requests: result.sent.filter((t) => t >= replyAt).length,
@@ -111,7 +114,7 @@ export async function benchClaims(browser: Browser, url: string, say: (line: str
         const run = await runOnce(browser, url, site);
         figures.runs.push(run);
         say(
-          `  run ${i + 1} ${String(count).padStart(4)} claims: first rows ${run.firstRowsMs.toFixed(0)} ms, settled ${run.settledMs.toFixed(0)} ms, longest task ${run.longestTaskMs.toFixed(0)} ms, ${run.requests} requests; scroll: ${run.scrollFrames} frames, 95th percentile ${run.scrollP95Ms.toFixed(1)} ms, ${run.scrollOver33} over 33 ms`,
+          `  run ${i + 1} ${String(count).padStart(4)} claims: first rows ${run.firstRowsMs.toFixed(0)} ms (drawn ${run.firstRowsDrawnMs.toFixed(0)} ms), settled ${run.settledMs.toFixed(0)} ms, longest task ${run.longestTaskMs.toFixed(0)} ms, ${run.requests} requests; scroll: ${run.scrollFrames} frames, 95th percentile ${run.scrollP95Ms.toFixed(1)} ms, ${run.scrollOver33} over 33 ms`,
         );
       }
       out.push(figures);
