@@ -216,6 +216,21 @@ test.describe('the sign-in page and the drawer from the keyboard', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Email or Password is incorrect' })).toBeVisible();
   });
 
+  test('a Tab pressed while the drawer is still sliding in goes to its first entry', async ({ page, site }) => {
+    // The drawer's own slide, which the other tests leave out: the toolkit moves the focus into the
+    // drawer only once it has ended, and this Tab comes before that.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: { config: { animated: boolean } } }).Ionic.config.animated = true;
+    });
+    const main = await signedIn(page, site);
+    await tabTo(page, main.menuButton);
+    await page.keyboard.press('Enter');
+    await expect(main.drawer).toHaveClass(/show-menu/);
+    expect(await main.drawer.evaluate((drawer) => drawer.contains(document.activeElement))).toBe(false);
+    await page.keyboard.press('Tab');
+    await expect(main.entry('Timesheet')).toBeFocused();
+  });
+
   test('Tab goes round the open drawer, and a closed drawer gives the focus back to its button', async ({ page, site }) => {
     const main = await signedIn(page, site);
     const entries = ['Timesheet', 'Tasks', 'Expenses', 'Logout'] as const;

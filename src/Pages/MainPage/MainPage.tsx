@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ComponentType, type KeyboardEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -62,12 +62,20 @@ function focusControl(host: HTMLElement): void {
   (inner ?? host).focus();
 }
 
-/** Tab and Shift+Tab go round the drawer's entries while it is open, never behind it. */
-function keepFocusInDrawer(event: KeyboardEvent<HTMLIonMenuElement>): void {
+/** The toolkit's dialogs keep their own keys, also over the open drawer. */
+const DIALOGS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-loading';
+
+/**
+ * Tab and Shift+Tab go round the drawer's entries while it is open, never behind it. This listens
+ * on the document from the moment the drawer starts to open: the toolkit moves the focus into the
+ * drawer only once its opening has ended, and a Tab before that went to the page behind.
+ */
+function keepFocusInDrawer(event: globalThis.KeyboardEvent, drawer: HTMLElement): void {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
-  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('ion-item.hl-drawer-entry')];
-  if (entries.length === 0) return;
   const active = document.activeElement;
+  if (active?.closest(DIALOGS)) return;
+  const entries = [...drawer.querySelectorAll<HTMLElement>('ion-item.hl-drawer-entry')];
+  if (entries.length === 0) return;
   const at = entries.findIndex((entry) => active !== null && entry.contains(active));
   const step = event.shiftKey ? -1 : 1;
   const next = at === -1 ? (event.shiftKey ? entries.length - 1 : 0) : (at + step + entries.length) % entries.length;
@@ -91,6 +99,14 @@ export function MainPage() {
     if (lost && menuButton.current) focusControl(menuButton.current);
   };
   state.closeDrawer = () => menu.current?.close();
+  const drawerOpen = useRef(false);
+  useEffect(() => {
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (drawerOpen.current && menu.current) keepFocusInDrawer(event, menu.current);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
   useBackHandler(() => state._onWillPop());
   // While an upload or the logout runs, its dialog holds the back key.
   useBackKeyHold(state.uploadingBeforeLogout || state.loggingOut);
@@ -122,8 +138,13 @@ export function MainPage() {
         type="overlay"
         className="hl-drawer"
         swipeGesture={isTop}
-        onKeyDown={keepFocusInDrawer}
-        onIonDidClose={onDrawerClosed}
+        onIonWillOpen={() => {
+          drawerOpen.current = true;
+        }}
+        onIonDidClose={() => {
+          drawerOpen.current = false;
+          onDrawerClosed();
+        }}
       >
         <IonContent className="hl-drawer-content">
           <header className="hl-drawer-header">
