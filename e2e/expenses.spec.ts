@@ -129,6 +129,36 @@ test.describe('on 5 January 2027', () => {
     await expect(expenses.total).toHaveText('₹ 1144.0');
   });
 
+  test('claims with and without a receipt line are drawn where they stay: no row moves once measured', async ({ page, site }) => {
+    const mine = site.state.data.expenses.filter((e) => e.user_id === '7' && e.expense_date.startsWith('2027-01'));
+    const receipt = mine.find((e) => e.receipt)?.receipt;
+    expect(receipt).toBeDefined();
+    for (let i = 0; i < 30; i++) {
+      site.state.data.expenses.push({ ...mine[0], expense_id: site.state.newExpenseId(), expense_date: '2027-01-03', notes: `Claim ${i}`, receipt: i % 3 === 0 ? undefined : receipt });
+    }
+    // Where each claim's slot is first placed, as the page places it.
+    await page.addInitScript(() => {
+      const first: Record<string, string> = {};
+      Object.assign(window, { __placed: first });
+      new MutationObserver(() => {
+        for (const slot of document.querySelectorAll<HTMLElement>('.hl-expenses .hl-window-slot')) {
+          const index = slot.dataset.index ?? '';
+          if (!(index in first)) first[index] = slot.style.transform;
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expect(expenses.rows.filter({ hasText: 'Claim 29' })).toBeVisible();
+    await page.waitForTimeout(500);
+    const placed = await page.evaluate(() => {
+      const first = (window as unknown as { __placed: Record<string, string> }).__placed;
+      return [...document.querySelectorAll<HTMLElement>('.hl-expenses .hl-window-slot')].map((slot) => [first[slot.dataset.index ?? ''], slot.style.transform]);
+    });
+    expect(placed.length).toBeGreaterThan(5);
+    for (const [firstPlace, now] of placed) expect(firstPlace).toBe(now);
+  });
+
   test('a month of 500 claims: a screenful drawn, the projects read once, a row scrolled back in its colour at once, long amounts shrunk', async ({ page, site }) => {
     const mine = site.state.data.expenses.filter((e) => e.user_id === '7' && e.expense_date.startsWith('2027-01'));
     const projects = [...new Set(site.state.data.expenses.map((e) => e.project_id))];

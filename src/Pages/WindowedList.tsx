@@ -4,8 +4,8 @@ import './WindowedList.css';
 
 type WindowedListProps = {
   count: number;
-  /** A row's height before it is measured. */
-  estimate: number;
+  /** A row's height before it is measured, or each row's by its position. */
+  estimate: number | ((index: number) => number);
   /** The row at a position. */
   row: (index: number) => ReactNode;
   /** Rows are matched by position unless a key says otherwise. */
@@ -36,10 +36,11 @@ function observeLaidOutRect(instance: Window, report: (rect: { width: number; he
  */
 export function WindowedList({ count, estimate, row, itemKey, paddingStart = 0, paddingEnd = 0, className }: WindowedListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const estimateAt = typeof estimate === 'number' ? () => estimate : estimate;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimate,
+    estimateSize: estimateAt,
     getItemKey: itemKey,
     paddingStart,
     paddingEnd,
@@ -51,7 +52,7 @@ export function WindowedList({ count, estimate, row, itemKey, paddingStart = 0, 
     // take in row after row, every one of them.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimate;
+      return size > 0 ? size : estimateAt(instance.indexFromElement(element));
     },
     useFlushSync: false,
   });

@@ -5,7 +5,7 @@ import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
 import { expenseFormPart } from '../lazyParts';
 import { ExpensesList } from '../ExpensesList/ExpensesList';
-import { ExpensesListState, type ExpensesListProps } from '../ExpensesList/ExpensesListState';
+import { ExpensesListState, namesReceipt, type ExpensesListProps } from '../ExpensesList/ExpensesListState';
 import { useRowStates } from '../rowStates';
 import { WindowedList } from '../WindowedList';
 import { LoadingNotice } from '../LoadingNotice';
@@ -37,7 +37,13 @@ function Notice({ icon, tone, lines, onTryAgain }: { icon: string; tone: 'red' |
 }
 
 /** A row's height before it is measured: three lines of text and the row's margins. */
-const CLAIM_ESTIMATE_PX = 80;
+/**
+ * A claim's height as drawn at the phone's usual text size, with and without its receipt line:
+ * rows placed at their real height are not moved again once measured, in the first frame or while
+ * scrolling.
+ */
+const CLAIM_PX = 68;
+const CLAIM_WITH_RECEIPT_PX = 86;
 
 /** The Expenses section: the member's claims month by month, with the month's total. */
 export function ExpensesPage() {
@@ -116,7 +122,7 @@ export function ExpensesPage() {
         <WindowedList
           className="hl-expenses-rows"
           count={rowStates.length}
-          estimate={CLAIM_ESTIMATE_PX}
+          estimate={(index) => (namesReceipt(listed[index]) ? CLAIM_WITH_RECEIPT_PX : CLAIM_PX)}
           paddingStart={4}
           paddingEnd={75}
           row={(index) => <ExpensesList state={rowStates[index]} claim={listed[index]} />}

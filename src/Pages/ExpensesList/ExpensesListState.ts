@@ -150,12 +150,17 @@ export class ExpensesListState extends PageState {
   }
 }
 
+/** Whether the claim's receipt value is more than "{}" or "[]", without reading it. */
+export function namesReceipt(claim: ExpensesListModel): boolean {
+  return textForm(claim.attachment).length > 2;
+}
+
 /**
  * The claim's receipt: its value read as an attachment when its text is longer than "{}" or "[]".
  * A value that cannot be read is written to the console and means no receipt.
  */
 export function receiptOf(claim: ExpensesListModel): AttachmentModel | undefined {
-  if (textForm(claim.attachment).length <= 2) return undefined;
+  if (!namesReceipt(claim)) return undefined;
   try {
     return AttachmentModel.fromJson(claim.attachment);
   } catch (error) {
