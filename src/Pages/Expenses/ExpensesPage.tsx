@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
+import type { ExpensesListModel } from '../../JsonModles/ExpensesListModel';
 import { logError } from '../../Constants/log';
 import { usePageState } from '../usePageState';
 import { useScaffoldContext } from '../useScaffoldContext';
@@ -44,6 +45,17 @@ function Notice({ icon, tone, lines, onTryAgain }: { icon: string; tone: 'red' |
  */
 const CLAIM_PX = 68;
 const CLAIM_WITH_RECEIPT_PX = 86;
+/** Each claim's height, worked out once: the list asks for it at every measuring pass. */
+const claimHeights = new WeakMap<ExpensesListModel, number>();
+
+function claimHeight(claim: ExpensesListModel): number {
+  let height = claimHeights.get(claim);
+  if (height === undefined) {
+    height = namesReceipt(claim) ? CLAIM_WITH_RECEIPT_PX : CLAIM_PX;
+    claimHeights.set(claim, height);
+  }
+  return height;
+}
 
 /** The Expenses section: the member's claims month by month, with the month's total. */
 export function ExpensesPage() {
@@ -122,7 +134,7 @@ export function ExpensesPage() {
         <WindowedList
           className="hl-expenses-rows"
           count={rowStates.length}
-          estimate={(index) => (namesReceipt(listed[index]) ? CLAIM_WITH_RECEIPT_PX : CLAIM_PX)}
+          estimate={(index) => claimHeight(listed[index])}
           paddingStart={4}
           paddingEnd={75}
           row={(index) => <ExpensesList state={rowStates[index]} claim={listed[index]} />}
