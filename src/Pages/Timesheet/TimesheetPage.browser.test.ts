@@ -179,7 +179,8 @@ describe('the day view in the browser', () => {
     );
     expect(document.querySelector('.hl-add-timesheet')).toBeNull();
 
-    must(`${row(id)} [aria-label="Stop timer"]`).click();
+    // The running row may be made anew once more as the day is read again: wait for its drawing.
+    (await vi.waitFor(() => must(`${row(id)} [aria-label="Stop timer"]`))).click();
     await vi.waitFor(async () => expect((await onSite('Focus second'))[0]).toMatchObject({ is_progress: '0' }));
   });
 });
