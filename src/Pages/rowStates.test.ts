@@ -2,67 +2,89 @@ import { describe, expect, it } from 'vitest';
 import { PageState } from './pageState';
 import { RowStates } from './rowStates';
 
+type Record = { id?: number; text: string };
+
 /** A row that notes when it starts and ends, and what it was last handed. */
 class Row extends PageState {
   constructor(
-    public props: string,
+    public props: Record,
     private readonly events: string[],
   ) {
     super();
   }
   protected override initState(): void {
-    this.events.push(`start ${this.props}`);
+    this.events.push(`start ${this.props.text}`);
   }
   override unmount(): void {
     super.unmount();
-    this.events.push(`end ${this.props}`);
+    this.events.push(`end ${this.props.text}`);
   }
 }
 
 function pool() {
   const events: string[] = [];
-  const rows = new RowStates<string, Row>({
+  const rows = new RowStates<Record, Row>({
+    keyOf: (props) => props.id,
     create: (props) => new Row(props, events),
     drawn: (row, props) => {
       row.props = props;
     },
-    committed: (_row, props) => events.push(`kept ${props}`),
+    committed: (_row, props) => events.push(`kept ${props.text}`),
   });
   return { events, rows };
 }
 
+const a = { id: 1, text: 'a' };
+const b = { id: 2, text: 'b' };
+const c = { id: 3, text: 'c' };
+
 describe('the row states of a list', () => {
-  it('start once the drawing is in the page, are kept by position, and end when the list is shorter, gets a new identity or goes', () => {
+  it('belong to their records: a moved record keeps its state, a new one gets one, a gone one ends its own', () => {
     const { events, rows } = pool();
-    const first = rows.rows('day 1', ['a', 'b', 'c']);
+    const [first, second, third] = rows.rows('day 1', [a, b, c]);
     expect(events).toEqual([]);
     rows.commit();
     expect(events.splice(0)).toEqual(['start a', 'start b', 'start c']);
 
-    // Drawn again with other records at the same positions: the same states, handed the new ones.
-    const again = rows.rows('day 1', ['A', 'B']);
-    expect(again).toEqual(first.slice(0, 2));
-    expect(again.map((row) => row.props)).toEqual(['A', 'B']);
+    // Read again in another order, with b gone and d new, and a's values changed.
+    const d = { id: 4, text: 'd' };
+    const changedA = { id: 1, text: 'a2' };
+    const again = rows.rows('day 1', [c, d, changedA]);
+    expect(again[0]).toBe(third);
+    expect(again[2]).toBe(first);
+    expect(again[2].props).toBe(changedA);
+    expect(again.includes(second)).toBe(false);
     rows.commit();
-    expect(events.splice(0)).toEqual(['end c', 'kept A', 'kept B']);
+    expect(events.splice(0)).toEqual(['end b', 'kept c', 'start d', 'kept a2']);
+    expect(second.mounted).toBe(false);
 
-    const longer = rows.rows('day 1', ['A', 'B', 'D']);
+    // A new identity makes every row afresh.
+    const fresh = rows.rows('day 2', [c]);
+    expect(fresh[0]).not.toBe(third);
     rows.commit();
-    expect(events.splice(0)).toEqual(['kept A', 'kept B', 'start D']);
-
-    const fresh = rows.rows('day 2', ['x']);
-    expect(fresh[0]).not.toBe(longer[0]);
-    rows.commit();
-    expect(events.splice(0)).toEqual(['end A', 'end B', 'end D', 'start x']);
-    expect(longer.every((row) => !row.mounted)).toBe(true);
+    expect(events.splice(0)).toEqual(['end c', 'end d', 'end a2', 'start c']);
 
     rows.dispose();
-    expect(events).toEqual(['end x']);
+    expect(events).toEqual(['end c']);
+  });
+
+  it('never lets two rows share a state, even for records with the same id or none', () => {
+    const { events, rows } = pool();
+    const twice = rows.rows('day', [a, { id: 1, text: 'a again' }, { text: 'no id' }]);
+    expect(new Set(twice).size).toBe(3);
+    rows.commit();
+    expect(events.splice(0)).toEqual(['start a', 'start a again', 'start no id']);
+
+    // The second copy goes: the first keeps its state, the second's ends.
+    const once = rows.rows('day', [{ text: 'no id' }, a]);
+    expect(once[1]).toBe(twice[0]);
+    rows.commit();
+    expect(events.splice(0)).toEqual(['end a again', 'end no id', 'start no id', 'kept a']);
   });
 
   it('a list that goes before its drawing was on screen ends its rows all the same', () => {
     const { events, rows } = pool();
-    rows.rows('day', ['a']);
+    rows.rows('day', [a]);
     rows.commit();
     rows.rows('day', []);
     rows.dispose();

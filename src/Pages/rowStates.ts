@@ -2,23 +2,27 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import type { PageState } from './pageState';
 
 export type RowStatesOptions<P, S extends PageState> = {
+  /** The record a row shows, as one key: its id. Nothing when the record has none. */
+  keyOf: (props: P) => string | number | undefined;
   /** A new row's state, not started yet. */
   create: (props: P) => S;
-  /** A kept row is handed its position's values as the list is drawn (plain assignments only). */
+  /** A kept row is handed its record's values as the list is drawn (plain assignments only). */
   drawn?: (state: S, props: P) => void;
-  /** A kept row is handed its position's values once the drawing is in the page (it may start reads). */
+  /** A kept row is handed its record's values once the drawing is in the page (it may start reads). */
   committed?: (state: S, props: P) => void;
 };
 
 /**
- * The states of a list's rows, by position. A row's state lives as long as its row is in the
- * list, drawn or not: a windowed list draws the few in view, and the others still read, tick and
- * call back as rows do. A new identity of the list makes every row afresh; a shorter list ends
- * the rows past its end; a row scrolled back into view is drawn from the state it kept.
+ * The states of a list's rows, each belonging to its record. A row's state lives as long as its
+ * record is in the list, drawn or not: a windowed list draws the few in view, and the others still
+ * read, tick and call back as rows do. A list read again in another order (a sync, a new stamp)
+ * hands every kept state its own record wherever it now stands; a record new to the list gets a
+ * state, and a record gone from it ends its own. A new identity of the list makes every row afresh.
  */
 export class RowStates<P, S extends PageState> {
   private identity: unknown = undefined;
-  private states: S[] = [];
+  private states = new Map<string, S>();
+  private order: S[] = [];
   private given: P[] = [];
   private readonly started = new WeakSet<S>();
   private ending: S[] = [];
@@ -28,15 +32,29 @@ export class RowStates<P, S extends PageState> {
   /** At a drawing: the states of the rows for these values; new ones start once the drawing is in the page. */
   rows(identity: unknown, props: readonly P[]): readonly S[] {
     if (identity !== this.identity) {
-      this.ending.push(...this.states);
-      this.states = [];
+      this.ending.push(...this.states.values());
+      this.states.clear();
       this.identity = identity;
     }
-    if (props.length < this.states.length) this.ending.push(...this.states.splice(props.length));
-    this.states.forEach((state, i) => this.options.drawn?.(state, props[i]));
-    for (let i = this.states.length; i < props.length; i++) this.states.push(this.options.create(props[i]));
+    const keys = rowKeys(props, this.options.keyOf);
+    const kept = new Map<string, S>();
+    const order = props.map((p, i) => {
+      const key = keys[i];
+      const state = this.states.get(key);
+      if (state === undefined) {
+        const made = this.options.create(p);
+        kept.set(key, made);
+        return made;
+      }
+      this.options.drawn?.(state, p);
+      kept.set(key, state);
+      return state;
+    });
+    for (const [key, state] of this.states) if (!kept.has(key)) this.ending.push(state);
+    this.states = kept;
+    this.order = order;
     this.given = [...props];
-    return this.states;
+    return order;
   }
 
   /** The drawing is in the page: rows gone end, new rows start, kept rows take their values. */
@@ -44,7 +62,7 @@ export class RowStates<P, S extends PageState> {
     const ending = this.ending;
     this.ending = [];
     for (const state of ending) state.unmount();
-    this.states.forEach((state, i) => {
+    this.order.forEach((state, i) => {
       if (this.started.has(state)) {
         this.options.committed?.(state, this.given[i]);
       } else {
@@ -56,11 +74,28 @@ export class RowStates<P, S extends PageState> {
 
   /** The list's page has gone: every row ends. */
   dispose(): void {
-    for (const state of [...this.ending, ...this.states]) state.unmount();
+    for (const state of [...this.ending, ...this.states.values()]) state.unmount();
     this.ending = [];
-    this.states = [];
+    this.states.clear();
+    this.order = [];
     this.given = [];
   }
+}
+
+/**
+ * One key a row, unique within the list: a record's id, with a count added should the same id
+ * come twice (two rows never share a state); a record without an id is known by its position alone.
+ */
+function rowKeys<P>(props: readonly P[], keyOf: (props: P) => string | number | undefined): string[] {
+  const seen = new Map<string, number>();
+  return props.map((p, i) => {
+    const id = keyOf(p);
+    if (id === undefined) return `at ${i}`;
+    const key = `id ${id}`;
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${key} #${times}`;
+  });
 }
 
 /** The page view's row states: started and ended with each drawing, all ended with the view. */

@@ -70,6 +70,7 @@ export function ExpensesPage() {
   );
   state.bodyContext = useScaffoldContext();
   const rows = useRowStates<ExpensesListProps, ExpensesListState>({
+    keyOf: (props) => props.expensesData.expense_id,
     create: (props) =>
       new ExpensesListState(props, {
         editPage: async (claim, receipt) => {

@@ -8,7 +8,7 @@ import './TimesheetList.css';
 /**
  * The drawing of one entry of the day view, while it is in view; its state lives with the list.
  * Drawn again on its own changes and its ticks; the day view's redraws reach it only when it hands
- * this position another record.
+ * the row its entry's new record.
  */
 export const TimesheetList = memo(function TimesheetList({ state }: { state: TimesheetListState; tsdata: TimesheetModel }) {
   useRedrawOn(state);

@@ -57,13 +57,15 @@ export class TimesheetListState extends PageState {
   runningHours: number | undefined;
   /** The running interval's start, kept in memory so a tick touches neither the database nor the preferences. */
   private startedAt: number | undefined;
-  /** The row's first reading of its intervals: a stop waits for it. */
-  private firstRead: Promise<void> = Promise.resolve();
+  /** The row's latest reading of its intervals: a stop waits for it. */
+  private intervalsRead: Promise<void> = Promise.resolve();
+  /** The entry's values that the texts and intervals were last derived from. */
+  private derivedFrom: string | undefined;
   private stopListening = () => {};
   private readonly opener = new PageOpener();
 
   constructor(
-    /** The day view's current values for this position; the view hands in new ones at every drawing. */
+    /** The day view's current values for this entry; the view hands in new ones at every drawing. */
     public widget: TimesheetListProps,
     private readonly formPage: FormPage,
   ) {
@@ -77,12 +79,24 @@ export class TimesheetListState extends PageState {
   protected override initState(): void {
     this.stopListening = timerSteps.subscribe(() => this.setState());
     this.clockAnimation = new ClockAnimation();
-    if (this.tsdata.is_progress === '1') {
-      this.animateClock();
-      this.isClockRunning = true;
-      this.setTimerRunningState(true).catch(logError);
-    }
+    if (this.tsdata.is_progress === '1') this.showRunning();
     this.doInitial().catch(logError);
+  }
+
+  /** A row shown with a running entry: its clock already turns, and the phone knows a timer runs. */
+  private showRunning(): void {
+    this.animateClock();
+    this.isClockRunning = true;
+    this.setTimerRunningState(true).catch(logError);
+  }
+
+  /** The entry no longer runs: no tick, and the clock stands until a start turns it again. */
+  private endTick(): void {
+    this.cancelTick();
+    this.clockAnimation?.dispose();
+    this.clockAnimation = new ClockAnimation();
+    this.isClockRunning = false;
+    this.runningHours = undefined;
   }
 
   override unmount(): void {
@@ -93,18 +107,53 @@ export class TimesheetListState extends PageState {
   }
 
   async doInitial(): Promise<void> {
+    this.derivedFrom = derivedValues(this.tsdata);
     this.setState(() => {
       this.estimateLabel = hoursLabel(this.tsdata.estimated_hours);
       this.loadedHours = hoursValue(this.tsdata.hours);
       this.hoursLabel = hoursLabel(this.tsdata.hours);
     });
-    this.firstRead = this.getTimesheetDetails();
-    await this.firstRead;
+    this.intervalsRead = this.getTimesheetDetails();
+    await this.intervalsRead;
     if (this.tsdata.is_progress === '1') await this.startTimer();
   }
 
-  /** Reads the entry's running flag and its intervals again. */
-  async getTimesheetDetails(): Promise<void> {
+  /**
+   * The day was read again and the row was handed its entry's new record. When the values it
+   * derived from have changed (a download brought the site's copy, an upload its ids), the texts
+   * and the intervals are read again. A timer that ran and still runs keeps its tick and its start,
+   * and its preferences stay as written; one that stopped or started meanwhile is taken up as a
+   * row made now would, unless a start or stop is being stored: that step takes the timer where
+   * it goes itself, and the day is read afresh after it.
+   */
+  receive(): void {
+    if (!this.mounted) return;
+    const values = derivedValues(this.tsdata);
+    if (values === this.derivedFrom) return;
+    const runs = this.tsdata.is_progress === '1';
+    const shownRunning = this.clockAnimation?.repeating === true;
+    if (shownRunning !== runs && !timerSteps.busy) {
+      this.endTick();
+      if (runs) this.showRunning();
+      this.doInitial().catch(logError);
+      return;
+    }
+    this.derivedFrom = values;
+    this.setState(() => {
+      this.estimateLabel = hoursLabel(this.tsdata.estimated_hours);
+      this.loadedHours = hoursValue(this.tsdata.hours);
+      this.hoursLabel = shownRunning ? hoursText((this.runningHours ?? 0) + this.loadedHours) : hoursLabel(this.tsdata.hours);
+    });
+    this.intervalsRead = this.getTimesheetDetails(false);
+    this.intervalsRead.catch(logError);
+  }
+
+  /**
+   * Reads the entry's running flag and its intervals again. The running entry's open interval is
+   * written to the timer's preferences, unless `recordRunning` is false (the timer already runs
+   * from them).
+   */
+  async getTimesheetDetails(recordRunning = true): Promise<void> {
     const util = new TimesheetUtil();
     const [row] = await util.getParticularTimeSheet(String(this.tsdata.id));
     // An entry gone from the database keeps what it showed until the day view reads the date again.
@@ -119,7 +168,7 @@ export class TimesheetListState extends PageState {
     this.setState(() => {
       this.detailsList = [];
       for (const detail of details) {
-        if (this.tsdata.is_progress === '1' && detail.is_progress === '1') {
+        if (recordRunning && this.tsdata.is_progress === '1' && detail.is_progress === '1') {
           this.saveRunningTimesheetDetails(detail.from_time ?? '').catch(logError);
         }
         this.detailsList.push(detail);
@@ -246,10 +295,8 @@ export class TimesheetListState extends PageState {
   private async closeRunningInterval(): Promise<void> {
     const pref = platform().preferences;
     // A row shown a moment ago may still be reading its intervals; one no longer shown reads none.
-    await this.firstRead.catch(() => undefined);
-    // The list the row read may be another entry's: rows follow the day's list by position.
-    const listed = this.openInterval();
-    const open = listed?.ts_id === String(this.tsdata.id) ? listed : await this.storedOpenInterval();
+    await this.intervalsRead.catch(() => undefined);
+    const open = this.openInterval() ?? (await this.storedOpenInterval());
     // Read before the timer's preferences are cleared.
     const start = startMoment(pref, this.tsdata, open?.from_time);
     await this.setTimerRunningState(false);
@@ -357,4 +404,17 @@ export class TimesheetListState extends PageState {
     if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
     this.tickTimer = undefined;
   }
+}
+
+/** What a row derives its texts and intervals from: any change of the entry's stored copy shows in these. */
+function derivedValues(entry: TimesheetModel): string {
+  return JSON.stringify([
+    entry.hours,
+    entry.estimated_hours,
+    entry.is_progress,
+    entry.syn_status,
+    entry.time_sheet_id,
+    entry.last_updated_date,
+    entry.entry_date,
+  ]);
 }

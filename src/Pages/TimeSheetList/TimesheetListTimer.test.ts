@@ -3,7 +3,9 @@ import { TODAY, YESTERDAY } from '../../../test/dayView';
 import { useDayRows } from '../../../test/dayRows';
 import { DBHelper } from '../../Database/DatabaseUtil';
 import { requestSettings } from '../../ApiCalls/request';
-import type { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import { TimesheetUtil } from '../../Database/TimesheetUtil';
+import type { TimesheetListState } from './TimesheetListState';
 
 const { t, d, pref, at, uploads, onSite } = useDayRows();
 const { makeRow, shownRow } = d;
@@ -342,5 +344,62 @@ describe('a row first shown with a running entry', () => {
     tick();
     expect(props.setTotalHours).not.toHaveBeenCalled();
     expect(state.hoursLabel).toBe('01:30');
+  });
+});
+
+describe('a kept row handed its entry again, as the day is read again', () => {
+  /** The entry as the day view reads it now, handed to the row as a new drawing would. */
+  async function handNew({ state }: { state: TimesheetListState }) {
+    state.widget = { ...state.widget, tsdata: TimesheetModel.fromMap(await d.stored(state.tsdata.id)) };
+    state.receive();
+  }
+
+  it('reads its texts and intervals again when the stored copy changed, and nothing when it did not', async () => {
+    const entry = await d.entry({ hours: '1.5', estimated_hours: '2.00', time_sheet_id: '900', cli_last_updated_date: '2026-03-04 08:00:00' });
+    await d.interval(entry.id, { from_time: '8:00 AM', to_time: '9:30 AM', hours: '1.5' });
+    const row = await shownRow(entry);
+    expect(row.state).toMatchObject({ hoursLabel: '01:30', estimateLabel: '02:00' });
+
+    const reads = vi.spyOn(TimesheetUtil.prototype, 'getTimeSheetDetailsList');
+    await handNew(row);
+    expect(reads).not.toHaveBeenCalled();
+
+    // A download brought the site's copy: other hours, estimate and intervals.
+    const db = await d.db();
+    await db.update("UPDATE hl_time_sheet SET hours = '2.25', estimated_hours = '3.00', cli_last_updated_date = '2026-03-04 09:00:00' WHERE id = ?", [entry.id ?? null]);
+    await d.interval(entry.id, { from_time: '10:00 AM', to_time: '10:45 AM', hours: '0.75' });
+    await handNew(row);
+    await vi.waitFor(() => expect(row.state.detailsList.map((i) => i.from_time)).toEqual(['8:00 AM', '10:00 AM']));
+    expect(row.state).toMatchObject({ hoursLabel: '02:15', estimateLabel: '03:00', loadedHours: 2.25 });
+  });
+
+  it('a running row keeps its tick and start and writes no timer preference; a row whose entry stopped elsewhere stops ticking', async () => {
+    const entry = await d.entry({ hours: '1.0' });
+    const row = await shownRow(entry);
+    await row.state.onStartPressed();
+    const tick = row.state.tickTimer;
+    at('2026-03-04T14:35:10Z');
+    vi.advanceTimersByTime(1000);
+    expect(row.state.hoursLabel).toBe('01:30');
+
+    // The upload's answer gave the entry its site id and emptied its sync state.
+    const writes = [vi.spyOn(pref(), 'setString'), vi.spyOn(pref(), 'setBool'), vi.spyOn(pref(), 'remove')];
+    await handNew(row);
+    await vi.waitFor(() => expect(row.state.detailsList.at(-1)?.time_sheet_id).toBeTruthy());
+    expect(row.state.tickTimer).toBe(tick);
+    expect(row.state.hoursLabel).toBe('01:30');
+    for (const write of writes) expect(write).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(row.state.hoursLabel).toBe('01:30');
+
+    // Stopped on the site's own pages, and brought down as the site's copy.
+    const db = await d.db();
+    await db.update("UPDATE hl_time_sheet SET is_progress = '0', hours = '1.5', cli_last_updated_date = '2026-03-04 14:40:00' WHERE id = ?", [entry.id ?? null]);
+    await db.update("UPDATE hl_time_sheet_details SET is_progress = '0', to_time = '9:35 AM', hours = '0.5' WHERE ts_id = ?", [String(entry.id)]);
+    await handNew(row);
+    await vi.waitFor(() => expect(row.state.detailsList.map((i) => i.is_progress)).toEqual(['0']));
+    expect(row.state.tickTimer).toBeUndefined();
+    expect(row.state.rowTexts().running).toBe(false);
+    expect(row.state.hoursLabel).toBe('01:30');
   });
 });

@@ -12,8 +12,8 @@ export type HeldControl = { id: number; running: boolean };
  * all the same, such as stopping a start the site refused, waits its turn instead.
  *
  * While a tap's step is under way its entry's control is drawn as it was tapped, whichever row
- * shows the entry by then (rows follow the list by position, and the list may be read again
- * meanwhile): a second tap meets that control, not the other one.
+ * shows the entry by then (the day may be read again meanwhile, and its rows made afresh): a second
+ * tap meets that control, not the other one.
  */
 export class TimerSteps {
   private tail: Promise<void> = Promise.resolve();

@@ -38,10 +38,12 @@ export function TimesheetPage() {
   };
   const state = usePageState(() => new TimesheetPageState(formPage));
   const rows = useRowStates<TimesheetListProps, TimesheetListState>({
+    keyOf: (props) => props.tsdata.id,
     create: (props) => new TimesheetListState(props, formPage),
     drawn: (row, props) => {
       row.widget = props;
     },
+    committed: (row) => row.receive(),
   });
   // Taken before the header and the list are built, so every snack bar lands on this page.
   state.scaffoldContext = useScaffoldContext();
@@ -185,7 +187,7 @@ function getListBody(state: TimesheetPageState, rows: DayRows): ReactNode {
   );
 }
 
-/** What the day view hands the row at a position. */
+/** What the day view hands the row of an entry. */
 function rowProps(state: TimesheetPageState, tsdata: TimesheetListProps['tsdata']): TimesheetListProps {
   return {
     tsdata,
@@ -198,11 +200,11 @@ function rowProps(state: TimesheetPageState, tsdata: TimesheetListProps['tsdata'
 }
 
 /**
- * The rows, matched by position; a new `listKey` makes every row's state afresh, and the list keeps
- * its scroll position. Only those in view are drawn, with room after the last one for the add button.
- * Each drawn row is keyed by its entry: a day read again in another order (an entry just
- * synchronised comes first) moves the focused row with its entry, so a key press never reaches
- * the entry that took its place.
+ * The rows, each with its entry's state; a new `listKey` makes every row's state afresh, and the
+ * list keeps its scroll position. Only those in view are drawn, with room after the last one for
+ * the add button. Each drawn row is keyed by its entry too: a day read again in another order (an
+ * entry just synchronised comes first) moves the focused row with its entry, so a key press never
+ * reaches the entry that took its place.
  */
 function getTimeSheetListTile(rowStates: readonly TimesheetListState[]): ReactNode {
   return (
