@@ -277,6 +277,35 @@ test('checklist writes the site does not take: the member is told, the list and 
   expect(site.state.data.checklists.filter((c) => c.module_id === '121').map((c) => c.is_closed)).toEqual(['1', '0']);
 });
 
+test('a checklist add the site stored though its answer was cut off is done: nothing is offered again', async ({ page, site }) => {
+  const tasks = await openTasks(page, site);
+  await tasks.chooseTab('Upcoming');
+  await tasks.card('Upcoming', 'Beta feedback round two').locator('.hl-task-name').click();
+  const details = new TaskDetailsScreen(page);
+  const onSite = () => site.state.data.checklists.filter((c) => c.module_id === '121').map((c) => c.message);
+  await expect(details.checklistCount).toHaveText('1 / 2');
+
+  site.faults.once('tasks/save_checklist', { kind: 'drop' });
+  await details.addButton.click();
+  await details.addField.fill('Book the room\nSend the survey');
+  await details.saveNewItems.click();
+  await expect.poll(() => gets(site, 'tasks/timeline').length).toBe(2);
+  await expect(details.checklist.locator('ion-progress-bar')).toHaveCount(0);
+  await expect(details.checklistMessages).toHaveText(['Recruit ten testers', 'Send the survey', 'Book the room', 'Send the survey']);
+  await expect(details.checklistCount).toHaveText('1 / 4');
+  await expect(details.addField).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('task-details-checklist-answer-lost'), fullPage: true });
+
+  // The add row opens empty, and its check sends nothing.
+  await details.addButton.click();
+  await expect(details.addField).toHaveValue('');
+  await details.saveNewItems.click();
+  await expect(details.addField).toHaveCount(0);
+  expect(gets(site, 'tasks/save_checklist')).toHaveLength(1);
+  expect(onSite()).toEqual(['Recruit ten testers', 'Send the survey', 'Book the room', 'Send the survey']);
+});
+
 test('thousands of tasks: only a screenful of cards exists, and the last one can be reached', async ({ page, site }) => {
   const template = siteTask(site, 'Homepage hero illustrations');
   site.state.data.tasks = Array.from({ length: 3000 }, (_, i) => ({

@@ -8,6 +8,7 @@ import type { TaskDetailsPageState } from './TaskDetailsPageState';
 // The checklist's writes. Each shows its change at once, sends it, and reads the list again; the
 // screen then shows what the site holds. A write the site did not take is told to the member, and
 // is taken back when the list cannot be read either; a write it took stays, whatever the reload.
+// An add whose answer was lost counts as taken when the list read again shows its lines as new items.
 
 const FAILED = 'Something went wrong ! Try again';
 
@@ -20,14 +21,45 @@ async function write(request: () => Promise<Reply | undefined>): Promise<boolean
   }
 }
 
-/** After a write: the reload, the open count of the list it brought, and the undo when both failed. */
-async function settle(state: TaskDetailsPageState, done: boolean, takeBack: () => void): Promise<void> {
+/**
+ * After a write: the reload, the open count of the list it brought, and the undo when both failed.
+ * `seenInReload` tells, from the list read again, whether a write without a good answer was applied
+ * all the same. Resolves whether the write stands.
+ */
+async function settle(state: TaskDetailsPageState, done: boolean, takeBack: () => void, seenInReload?: () => boolean): Promise<boolean> {
   const reloaded = await state.getTimeline();
+  const stands = done || (reloaded && seenInReload !== undefined && seenInReload());
   state.setState(() => {
     if (reloaded) state.countOpenItems();
-    else if (!done) takeBack();
+    else if (!stands) takeBack();
   });
-  if (!done) state.scaffoldContext?.showSnackBar(FAILED, 3);
+  if (!stands) state.scaffoldContext?.showSnackBar(FAILED, 3);
+  return stands;
+}
+
+/** The lines of an add as the site keeps them: trimmed, blank ones left out. */
+function storedLines(pieces: readonly string[]): string[] {
+  return pieces.map((piece) => piece.trim()).filter((line) => line !== '');
+}
+
+/**
+ * Whether `items` hold every line among the items whose ids are not in `heldBefore`, copies counted:
+ * a line typed twice needs two new items, and an old item of the same text is none of them.
+ */
+function heldAsNew(items: readonly CheckListModel[], heldBefore: ReadonlySet<string>, lines: readonly string[]): boolean {
+  if (lines.length === 0) return false;
+  const fresh = new Map<string, number>();
+  for (const item of items) {
+    if (item.chk_id !== undefined && heldBefore.has(item.chk_id)) continue;
+    const text = (item.message ?? '').trim();
+    fresh.set(text, (fresh.get(text) ?? 0) + 1);
+  }
+  for (const line of lines) {
+    const left = fresh.get(line) ?? 0;
+    if (left === 0) return false;
+    fresh.set(line, left - 1);
+  }
+  return true;
 }
 
 export async function saveCheckList(
@@ -48,6 +80,8 @@ export async function saveCheckList(
 
 async function add(state: TaskDetailsPageState, text: string, taskId: string | undefined): Promise<void> {
   const pieces = text.split('\n');
+  // The items the site held before, by id; those added on the phone and not read back have none yet.
+  const heldBefore = new Set(state.checkListItems.flatMap((item) => (item.chk_id === undefined || item.chk_id === '0' ? [] : [item.chk_id])));
   const added: CheckListModel[] = [];
   for (const piece of pieces) {
     const item = new CheckListModel({ chk_id: '0', message: piece, module_id: taskId });
@@ -62,12 +96,17 @@ async function add(state: TaskDetailsPageState, text: string, taskId: string | u
   const request = { chk_id: '0', module_id: taskId, module_type: 'T', order_no: '0', message: pieces };
   state.controlVisibility('checkListAdd', false);
   const done = await write(() => new TaskCall().updateCheckList(request));
-  await settle(state, done, () => {
-    state.checkListItems = state.checkListItems.filter((item) => !added.includes(item));
-    state.changeOpenCount(-pieces.length);
-  });
-  if (done) return;
-  // The typed lines come back into the add row, before anything typed there since.
+  const taken = await settle(
+    state,
+    done,
+    () => {
+      state.checkListItems = state.checkListItems.filter((item) => !added.includes(item));
+      state.changeOpenCount(-pieces.length);
+    },
+    () => heldAsNew(state.checkListItems, heldBefore, storedLines(pieces)),
+  );
+  if (taken) return;
+  // Not taken: the typed lines come back into the add row, before anything typed there since.
   const typedSince = state.addController.text;
   state.addController.text = typedSince === '' ? text : `${text}\n${typedSince}`;
   state.controlVisibility('checkListAdd', true);
