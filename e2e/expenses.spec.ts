@@ -289,7 +289,7 @@ test.describe('on 5 January 2027', () => {
     expect(site.state.data.expenses.some((e) => e.notes === 'Two nights for the launch demo')).toBe(false);
   });
 
-  test('a save whose answer was lost is said to have failed, and the next save files the claim once, with its receipt', async ({ page, site }) => {
+  test('a save whose month cannot be read posts nothing, one whose answer was lost is said to have failed, and the next save files the claim once, with its receipt', async ({ page, site }) => {
     const expenses = await openExpenses(page, site, NOW);
     await expenses.waitLoaded();
     await expenses.addButton.click();
@@ -301,11 +301,27 @@ test.describe('on 5 January 2027', () => {
     await form.notes.fill('Dinner after the launch');
     const receipt = receiptPng();
     await form.attachFile('Image', { name: 'dinner.png', mimeType: 'image/png', buffer: receipt });
+    const saving = page.locator('ion-loading', { hasText: 'Saving...' });
+    const failed = expenses.snackBar('Something went wrong ! Try again');
+    // The month's claims cannot be read before the new claim would go: nothing is posted.
+    site.faults.once('expenses/list', { kind: 'status', status: 500 });
+    const listed = site.requests('expenses/list').length;
+    await form.save.click();
+    await expect(failed).toBeVisible();
+    await expect(saving).toBeHidden();
+    expect(site.requests('expenses/list').slice(listed).map((r) => r.status)).toEqual([500]);
+    expect(site.requests('expenses/save')).toHaveLength(0);
+    await expect(form.amount).toHaveValue('420');
+    await expect(form.notes).toHaveValue('Dinner after the launch');
+    await expect(form.pickedFile).toContainText('dinner.png');
+    await page.screenshot({ path: screenshotPath('expense-form-month-unread') });
+    await expect(failed).toBeHidden();
+
     // The site stores the claim, and the answer is cut off on its way.
     site.faults.once('expenses/save', { kind: 'drop' });
     await form.save.click();
-    await expect(expenses.snackBar('Something went wrong ! Try again')).toBeVisible();
-    await expect(page.locator('ion-loading', { hasText: 'Saving...' })).toBeHidden();
+    await expect(failed).toBeVisible();
+    await expect(saving).toBeHidden();
     await expect(form.amount).toHaveValue('420');
     await expect(form.notes).toHaveValue('Dinner after the launch');
     await expect(form.pickedFile).toContainText('dinner.png');

@@ -13,7 +13,11 @@ import { saveBody } from './saveBody';
 
 const RECEIPT_NOT_UPLOADED = 'Receipt not uploaded. Please try again';
 
-/** Why a save posted nothing: the claim it might already have filed could not be looked for. */
+/**
+ * Why a save posted nothing: a month's claims could not be read (no reply, another status, a body
+ * that is not its list), so a claim this post might file, or one an earlier post filed, could not
+ * be found again.
+ */
 class LookupFailed extends Error {
   constructor(cause: unknown) {
     super(`The month's claims could not be read, so nothing was sent: ${describeError(cause)}`);
@@ -21,11 +25,21 @@ class LookupFailed extends Error {
   }
 }
 
+/** The month's claims, or the save stops unsent. */
+async function monthClaims(prefs: PreferencesStore, day: string): Promise<ExpensesListModel[]> {
+  try {
+    return await listedClaims(prefs, day);
+  } catch (error) {
+    throw new LookupFailed(error);
+  }
+}
+
 /**
  * The form's "Save". A new claim is posted only once the form is sure it has not filed it
  * already: a post whose answer was lost (no reply, another status, a body that is no JSON object)
  * may have been stored, so the next save first looks for it in the month's listing and, when it
- * is there, edits it instead of filing it twice.
+ * is there, edits it instead of filing it twice. That lookup needs the ids the month listed before
+ * the post, so a new claim whose month cannot be read is not posted at all.
  */
 export class ClaimSave {
   /** The last new claim's post whose answer was lost, while its claim has not been looked for. */
@@ -92,13 +106,13 @@ export class ClaimSave {
     if (form.type === 'ADD' && this.filed === undefined) kept = await this.lookForLostClaim(prefs, expenseDate);
     const editOf = form.type === 'ADD' ? this.filed : undefined;
     // Read just before a new claim goes, so that a claim this post files is one not listed yet.
-    if (form.type === 'ADD' && editOf === undefined && kept === undefined) kept = await this.keptIds(prefs, expenseDate);
+    if (form.type === 'ADD' && editOf === undefined) kept ??= claimIds(await monthClaims(prefs, expenseDate));
     const body = saveBody(form, expenseDate, prefs.getString('url_domain'), editOf);
     const reply = await handOver(() => `${apiBase(prefs)}expenses/save`, headers, { text: body }, { nullResponseLine: false });
     const answer = readSiteAnswer(reply, (map) => savedId(map) !== undefined);
     if (answer.kind === 'done') log(reply?.text ?? '');
-    // Without the ids listed before it, a claim this post filed could not be told from others.
-    if (answer.kind === 'failed' && editOf === undefined && kept !== undefined) this.lost = { sent: sentClaim(body), kept };
+    // Only a new claim's post is looked for: an edit cannot file a second claim.
+    if (answer.kind === 'failed' && kept !== undefined) this.lost = { sent: sentClaim(body), kept };
     return answer;
   }
 
@@ -109,12 +123,7 @@ export class ClaimSave {
   private async lookForLostClaim(prefs: PreferencesStore, expenseDate: string): Promise<ReadonlySet<string> | undefined> {
     const lost = this.lost;
     if (lost === undefined || lost.sent.expense_date === undefined) return undefined;
-    let listed: ExpensesListModel[];
-    try {
-      listed = await listedClaims(prefs, lost.sent.expense_date);
-    } catch (error) {
-      throw new LookupFailed(error);
-    }
+    const listed = await monthClaims(prefs, lost.sent.expense_date);
     const found = listed.find((claim) => isLostClaim(claim, lost));
     this.lost = undefined;
     if (found !== undefined) {
@@ -123,15 +132,5 @@ export class ClaimSave {
       return undefined;
     }
     return wholeMonth(lost.sent.expense_date) === wholeMonth(expenseDate) ? claimIds(listed) : undefined;
-  }
-
-  /** The ids the claim's month lists now; nothing when they cannot be read, and the claim goes all the same. */
-  private async keptIds(prefs: PreferencesStore, expenseDate: string): Promise<ReadonlySet<string> | undefined> {
-    try {
-      return claimIds(await listedClaims(prefs, expenseDate));
-    } catch (error) {
-      log(`The claims of ${wholeMonth(expenseDate)} could not be read before the save: ${describeError(error)}`);
-      return undefined;
-    }
   }
 }

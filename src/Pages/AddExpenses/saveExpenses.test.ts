@@ -301,24 +301,53 @@ describe('a save whose answer goes wrong', () => {
     expect(taxis()).toHaveLength(2);
   });
 
-  it('a lost answer after a month that could not be read is no answer to look for: the next save files anew', async () => {
-    t.site.faults.once('expenses/list', { kind: 'status', status: 500 });
-    t.site.faults.once('expenses/save', { kind: 'drop' });
+  // [case, fault of the month's list read before the first post]
+  const unreadMonths: Array<[string, FaultSpec]> = [
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a refused token (401)', { kind: 'status', status: 401 }],
+    ['no answer in time', { kind: 'delay', ms: LATE_MS }],
+    ['a connection dropped in the answer', { kind: 'drop' }],
+    ['a maintenance page with 200', { kind: 'html' }],
+    ['a malformed answer', { kind: 'malformed' }],
+    ['half an answer', { kind: 'truncated' }],
+    ['a refusal with 200, no "items"', { kind: 'refusal', error: 'Try later' }],
+    ['"items" that is no list', { kind: 'wrongKind', field: 'items' }],
+  ];
+
+  it.each(unreadMonths)('a month that cannot be read (%s): nothing is posted; then a lost answer; then one claim', async (_name, fault) => {
+    t.site.faults.once('expenses/list', fault);
     const state = filledAdd(t);
-    await closedWith(t, () => state.saveExpenses());
+    t.platform.media.next(memoryFile('bill.png', PNG));
+    await state.attachDocument('Image');
+    expect(await closedWith(t, () => state.saveExpenses())).toBe('not closed');
+    expect(t.site.requests('expenses/list').map((r) => r.fault)).toEqual([fault.kind]);
+    expect(t.site.requests('expenses/save')).toHaveLength(0);
+    expect(state.progress).toBeUndefined();
     expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
-    await closedWith(t, () => state.saveExpenses());
-    // One of the doubles the lookup cannot rule out.
-    expect(taxis()).toHaveLength(2);
+    expect(state).toMatchObject({ amountField: '250', notesField: 'Taxi', selectedProject: WEBSITE, selectedExpenseType: MEALS });
+    expect(state.pickedFile?.name).toBe('bill.png');
+
+    // The site stores the claim and its answer is lost.
+    t.site.faults.once('expenses/save', { kind: 'drop' });
+    expect(await closedWith(t, () => state.saveExpenses())).toBe('not closed');
+    expect(taxis()).toHaveLength(1);
+
+    expect(await closedWith(t, () => state.saveExpenses())).toEqual({ addExpensesResult: 'image_upload_success' });
+    expect(taxis()).toHaveLength(1);
+    const [claim] = taxis();
+    expect(saveBodies().map((b) => b.expense_id)).toEqual([0, String(claim.expense_id)]);
+    expect(claim.receipt?.attachment.file_name).toBe('bill');
+    expect(t.snacks).toEqual(Array(2).fill(['Something went wrong ! Try again', 3]));
   });
 
-  it('a token the site no longer takes: nothing is filed, and the save after it files once', async () => {
+  it('a token the site no longer takes: the month read is refused, nothing is posted, and the save after it files once', async () => {
     const token = t.site.token;
     const member = t.site.state.tokens.get(token);
     t.site.state.tokens.delete(token);
     const state = filledAdd(t);
     await closedWith(t, () => state.saveExpenses());
-    expect(t.site.requests('expenses/save').map((r) => r.status)).toEqual([401]);
+    expect(t.site.requests('expenses/list').map((r) => r.status)).toEqual([401]);
+    expect(t.site.requests('expenses/save')).toHaveLength(0);
     expect(t.snacks).toEqual([['Something went wrong ! Try again', 3]]);
     t.site.state.tokens.set(token, member ?? '7');
     expect(await closedWith(t, () => state.saveExpenses())).toEqual({ addExpensesResult: 'success' });
