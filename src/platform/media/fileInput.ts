@@ -1,9 +1,9 @@
 /** What a file input of the page asks the browser for. */
-export type InputChoice = {
+type InputChoice = {
   /** The input's `accept`: "image/*" and the like. */
   accept: string;
-  /** Ask for a camera rather than the file store, facing away from the member or towards them. */
-  capture?: 'environment' | 'user';
+  /** Ask for the camera that faces away from the member rather than for the file store. */
+  capture?: 'environment';
 };
 
 /**
