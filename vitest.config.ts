@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './test/chromium';
 import { siteCommands } from './test/siteCommands';
+import { chooserCommands } from './test/chooserCommands';
 import { buildDefines } from './vite.config';
 
 export default defineConfig({
@@ -38,8 +39,8 @@ export default defineConfig({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
             }),
             instances: [{ browser: 'chromium' }],
-            // The stand-in site, started and switched from a test's page.
-            commands: siteCommands,
+            // The stand-in site, started and switched from a test's page; the file chooser, answered.
+            commands: { ...siteCommands, ...chooserCommands },
           },
         },
       },

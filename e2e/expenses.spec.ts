@@ -1,7 +1,8 @@
+import type { Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
 import { receiptPng } from '../site/files';
 import { test, expect, screenshotPath } from './fixtures';
-import { ExpenseForm } from './pages/ExpensesScreen';
+import { ExpenseForm, type ExpensesScreen } from './pages/ExpensesScreen';
 import { openExpenses, storedReceipts } from './pages/expensesSection';
 
 const listRequests = (site: RunningSite) => site.requests('expenses/list').map((r) => `${r.params[0]}/${r.params[1]}:${r.status}`);
@@ -46,6 +47,16 @@ for (const [day, now, label, count, total] of [
 test.describe('on 5 January 2027', () => {
   test.use({ siteToday: '2027-01-05' });
   const NOW = '2027-01-05T10:00:00-05:00';
+
+  /** The month's claims, and the add form opened over them. */
+  async function addClaimForm(page: Page, site: RunningSite): Promise<{ expenses: ExpensesScreen; form: ExpenseForm }> {
+    const expenses = await openExpenses(page, site, NOW);
+    await expenses.waitLoaded();
+    await expenses.addButton.click();
+    const form = new ExpenseForm(page);
+    await form.waitOpen('Add Expenses');
+    return { expenses, form };
+  }
 
   test('arrows, the strip and swipes change the month; an empty month says so', async ({ page, site }) => {
     const expenses = await openExpenses(page, site, NOW);
@@ -226,11 +237,7 @@ test.describe('on 5 January 2027', () => {
   });
 
   test('a claim is filed with a receipt, changed, its receipt downloaded twice, and deleted', async ({ page, site }) => {
-    const expenses = await openExpenses(page, site, NOW);
-    await expenses.waitLoaded();
-    await expenses.addButton.click();
-    const form = new ExpenseForm(page);
-    await form.waitOpen('Add Expenses');
+    const { expenses, form } = await addClaimForm(page, site);
     await expect(form.dateButton).toHaveText(/Jan 05, 2027/);
     await expect(form.deleteAction).toHaveCount(0);
     await form.chooseProject('Mobile App Launch');
@@ -290,11 +297,7 @@ test.describe('on 5 January 2027', () => {
   });
 
   test('a save whose month cannot be read posts nothing, one whose answer was lost is said to have failed, and the next save files the claim once, with its receipt', async ({ page, site }) => {
-    const expenses = await openExpenses(page, site, NOW);
-    await expenses.waitLoaded();
-    await expenses.addButton.click();
-    const form = new ExpenseForm(page);
-    await form.waitOpen('Add Expenses');
+    const { expenses, form } = await addClaimForm(page, site);
     await form.chooseProject('Website Redesign');
     await form.chooseType('Meals');
     await form.amount.fill('420');
@@ -337,12 +340,41 @@ test.describe('on 5 January 2027', () => {
     expect(site.requests('expenses/save').map((r) => (r.json as { expense_id: unknown }).expense_id)).toEqual([0, String(filed()[0].expense_id)]);
   });
 
+  test('"Take Image" asks the browser for a camera picture; a chooser answered with no file or closed changes nothing, and the next one takes its picture', async ({
+    page,
+    site,
+    pageErrors,
+  }) => {
+    const { expenses, form } = await addClaimForm(page, site);
+    await form.chooseProject('Website Redesign');
+    await form.chooseType('Meals');
+    await form.amount.fill('95');
+    await form.notes.fill('Parking at the client');
+
+    const chooser = await form.answerChooser('Take Image', []);
+    expect(await chooser.element().evaluate((input: HTMLInputElement) => [input.accept, input.getAttribute('capture')])).toEqual(['image/*', 'environment']);
+    await expect(form.sourceDialog).toBeHidden();
+    await expect(form.pickedFile).toHaveCount(0);
+    // With nothing listening for it, the headless browser closes the chooser at once, as a member's back key does.
+    await form.chooseSource('Take Image');
+    await expect(form.sourceDialog).toBeHidden();
+    await form.chooseSource('Image');
+    await expect(form.sourceDialog).toBeHidden();
+    await expect(form.pickedFile).toHaveCount(0);
+
+    const picture = receiptPng();
+    await form.attachFile('Take Image', { name: 'parking.png', mimeType: 'image/png', buffer: picture });
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+    await form.save.click();
+    await expect(form.root).toHaveCount(0);
+    await expect(expenses.row('Parking at the client')).toContainText('parking.png');
+    const claim = site.state.data.expenses.find((e) => e.notes === 'Parking at the client');
+    expect(claim?.receipt?.bytes.equals(picture)).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('the form asks for a project and a type, takes a date, and says when a receipt did not reach the site', async ({ page, site }) => {
-    const expenses = await openExpenses(page, site, NOW);
-    await expenses.waitLoaded();
-    await expenses.addButton.click();
-    const form = new ExpenseForm(page);
-    await form.waitOpen('Add Expenses');
+    const { expenses, form } = await addClaimForm(page, site);
     await expect(form.projectTile).toHaveText(/Choose Project type/);
     await expect(form.typeTile).toHaveText(/Choose Expenses type/);
     await form.save.click();

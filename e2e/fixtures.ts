@@ -24,6 +24,8 @@ type Fixtures = {
   site: RunningSite;
   /** Every console line of the app, for the messages that go to the console only. */
   consoleLines: string[];
+  /** The page's uncaught errors and its console errors, from the start of the test: none is expected. */
+  pageErrors: string[];
 };
 
 export const test = base.extend<Fixtures & Options>({
@@ -40,6 +42,14 @@ export const test = base.extend<Fixtures & Options>({
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
   },
   page: async ({ page, fixedNow }, use) => {
     await withoutAnimations(page);

@@ -129,12 +129,7 @@ test('while signing in, a thin progress circle stands in for LOGIN and every con
   await new MainScreen(page).waitForSection('Timesheet');
 });
 
-test('loading the app writes no console error, and the tab has its icon', async ({ page, site }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+test('loading the app writes no console error, and the tab has its icon', async ({ page, site, pageErrors }) => {
   const failed: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
@@ -152,7 +147,7 @@ test('loading the app writes no console error, and the tab has its icon', async 
   await page.reload();
   await new MainScreen(page).waitForSection('Timesheet');
   await page.waitForLoadState('networkidle');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
   expect(failed).toEqual([]);
 });
 

@@ -179,3 +179,31 @@ test('a row that overlaps another or ends later than now is refused and keeps "S
     { hours: 1.75, details: [{ from_time: '8:00 AM', to_time: '9:00 AM' }, { from_time: '9:00 AM', to_time: '9:45 AM' }] },
   ]);
 });
+
+test('the direct entry bin, tapped while Hours holds nothing readable, leaves the hours at the rows and throws nothing', async ({ page, site, pageErrors }) => {
+  const day = await signedInToDay(page, site);
+  const form = new TimeEntryForm(page);
+  await day.addButton.click();
+  await form.chooseProject('Website Redesign');
+  await form.chooseTaskType('Design');
+  await form.activity.pressSequentially('Bin tapped');
+  await form.pickTime(form.start(1), '8:00 AM');
+  await form.pickTime(form.end(1), '8:30 AM');
+  for (const typed of ['', 'x', '1:']) {
+    await form.hours.fill('');
+    await form.hours.pressSequentially('2:15');
+    await form.activity.tap();
+    await expect(form.directEntry).toHaveText(/Direct Entry\s*01:45/);
+    await form.hours.fill('');
+    if (typed !== '') await form.hours.pressSequentially(typed);
+    // The tap takes the focus from Hours, which gives the rows' sum and no direct entry, before the bin acts.
+    await form.removeDirectEntry.tap();
+    await expect(form.directEntry).toHaveCount(0);
+    await expect(form.hours).toHaveValue('00:30');
+  }
+  await form.save.click();
+  await expect(form.root).toHaveCount(0);
+  await expect(day.hoursOf(day.row('Bin tapped'))).toHaveText('00:30');
+  expect(allOnSite(site, 'Bin tapped')).toMatchObject([{ hours: 0.5 }]);
+  expect(pageErrors).toEqual([]);
+});

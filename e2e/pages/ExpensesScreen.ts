@@ -1,4 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
+
+type ReceiptSource = 'Image' | 'Take Image' | 'Pdf' | 'File';
+/** What a chooser hands over: files from their paths, or names with their bytes. */
+type ChooserFiles = Parameters<FileChooser['setFiles']>[0];
+/** One file: from a path, or a name with its bytes. */
+type ChooserFile = { name: string; mimeType: string; buffer: Buffer } | string;
 
 /** The Expenses section: header, month strip, body states, claim rows, add button. */
 export class ExpensesScreen {
@@ -139,14 +145,26 @@ export class ExpenseForm {
     await expect(this.typeTile).toContainText(name);
   }
 
-  /** "Attach Receipt", then a source; a file source hands the browser's chooser these files. */
-  async attachFile(source: 'Image' | 'Pdf' | 'File', file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
+  /** "Attach Receipt", then one of its sources: the browser's chooser opens for it. */
+  async chooseSource(source: ReceiptSource): Promise<void> {
     await this.attach.click();
     await expect(this.sourceDialog).toBeVisible();
-    const chooser = this.page.waitForEvent('filechooser');
     await this.sourceDialog.getByText(source, { exact: true }).click();
+  }
+
+  /** A source whose chooser is handed these files (none: the member chose nothing). */
+  async answerChooser(source: ReceiptSource, files: ChooserFiles): Promise<FileChooser> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.chooseSource(source);
+    const opened = await chooser;
+    await opened.setFiles(files);
+    return opened;
+  }
+
+  /** A source whose chooser hands over this file, which the form then shows as picked. */
+  async attachFile(source: ReceiptSource, file: ChooserFile): Promise<void> {
     // A path hands the browser the file itself, as a member's chooser does, however large it is.
-    await (await chooser).setFiles(file);
+    await this.answerChooser(source, file);
     await expect(this.pickedFile).toContainText(typeof file === 'string' ? file.slice(file.lastIndexOf('/') + 1) : file.name);
   }
 }

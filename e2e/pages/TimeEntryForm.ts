@@ -9,6 +9,9 @@ export class TimeEntryForm {
   readonly taskType: Locator;
   readonly activity: Locator;
   readonly hours: Locator;
+  /** The "Direct Entry" line, shown while the hours exceed the rows, with its bin. */
+  readonly directEntry: Locator;
+  readonly removeDirectEntry: Locator;
   readonly rows: Locator;
   readonly save: Locator;
   readonly cancel: Locator;
@@ -26,6 +29,8 @@ export class TimeEntryForm {
     this.taskType = this.root.locator('.hl-ts-task-type');
     this.activity = this.root.getByLabel('Activity');
     this.hours = this.root.getByLabel('Hours');
+    this.directEntry = this.root.locator('.hl-ts-direct-entry');
+    this.removeDirectEntry = this.directEntry.getByRole('button', { name: 'Remove direct entry' });
     this.rows = this.root.locator('.hl-ts-row');
     this.save = this.root.locator('.hl-ts-save');
     this.cancel = this.root.locator('.hl-ts-cancel');

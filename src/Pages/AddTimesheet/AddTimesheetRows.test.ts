@@ -87,6 +87,22 @@ describe('hours and estimate fields', () => {
     ]);
   });
 
+  it.each([[''], ['x'], ['1:']])(
+    'removing a direct entry that leaving Hours with %j has emptied changes nothing',
+    async (text) => {
+      const form = await addForm();
+      await times(form, 0, '9:00 AM', '9:30 AM');
+      form.state.hoursController.text = '2:15';
+      leave(form, 'hours');
+      expect(form.state.directEntry).toBe('01:45');
+      // A tap on the bin: the hours field loses the focus before the bin acts.
+      form.state.hoursController.text = text;
+      leave(form, 'hours');
+      form.state.removeDirectEntry();
+      expect([form.state.hoursController.text, form.state.hoursText, form.state.directEntry]).toEqual(['00:30', '00:30', '']);
+    },
+  );
+
   it('a new row keeps the direct entry on top of the rows', async () => {
     const form = await addForm();
     form.state.hoursController.text = '1';

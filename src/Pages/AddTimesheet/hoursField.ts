@@ -66,6 +66,9 @@ export function settleHours(form: HoursForm): void {
 
 /** The bin of the "Direct Entry" line: the hours shrink to the rows' sum. */
 export function dropDirectEntry(form: HoursForm): void {
+  // The tap on the bin takes the focus from the hours field first, and leaving it may have
+  // emptied the direct entry already: then there is nothing left to remove.
+  if (form.directEntry === '') return;
   normaliseHoursField(form);
   form.hoursText = hoursAndMinutes(hoursOf(form.hoursController.text) - hoursOf(form.directEntry));
   form.hoursController.text = form.hoursText;

@@ -3,6 +3,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FilePicker, type PickFilesResult, type PickedFile as PluginFile } from '@capawesome/capacitor-file-picker';
 import { Filesystem } from '@capacitor/filesystem';
 import type { HttpClient } from '../http/types';
+import { chooseThroughInput } from './fileInput';
 import { nativeUpload } from './nativeUpload';
 import { uploadHeldFile } from './pageUpload';
 import type { FileKind, MediaPicker, PickedFile } from './types';
@@ -80,9 +81,15 @@ export function createWebMedia(http: HttpClient): MediaPicker {
       }
     },
     async takePicture() {
+      // In a browser the camera plugin wants a camera element the app does not carry, and shares
+      // one input among its calls; the browser's own chooser, asked for a camera, takes the picture.
+      if (!Capacitor.isNativePlatform()) {
+        const file = await chooseThroughInput({ accept: 'image/*', capture: 'environment' });
+        return file === undefined ? undefined : browserFile(file, file.name);
+      }
       try {
         const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri });
-        if (Capacitor.isNativePlatform() && photo.path) {
+        if (photo.path) {
           const { size } = await Filesystem.stat({ path: photo.path });
           return phoneFile(photo.path, baseName(photo.path), size);
         }
