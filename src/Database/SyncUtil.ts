@@ -26,6 +26,9 @@ export type TimeConflictArgs = {
 
 export type { CarriedEntry, UploadRead, WriteBackContext } from './writeBack';
 
+/** A sync stamp, yyyy-MM-dd HH:mm:ss, as a GLOB pattern (which matches the whole text). */
+const STAMP_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
+
 /** An entry whose mark says an earlier upload may have reached the site, though it has no site id yet. */
 export type MarkedEntry = { id: number; date: string };
 
@@ -109,19 +112,21 @@ export class SyncUtil {
   /**
    * One row: the latest site stamp of the day's settled entries as `last_modified` (null when none).
    * Null as well while the day holds an entry in step with a site id but without a stamp (a copy
-   * put back after a refused edit): the day is then asked for whole, until a download brings that
-   * entry's own copy and stamp.
+   * put back after a refused edit), or one whose stamp is not of the form yyyy-MM-dd HH:mm:ss: the
+   * day is then asked for whole. Such a stamp is the site's, kept as it came, but one that will not
+   * fit in an address would otherwise stop the day's downloads for good, unseen.
    */
   async getLastSyncTime(date: string): Promise<SqlRow[]> {
     const db = await new DBHelper().db();
     // `+is_progress` keeps the planner on the day's index: nearly every entry has is_progress '0',
     // so that index would walk the whole table for one day.
     return db.select(
-      'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND syn_status = ? ' +
-        "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '')) " +
+      'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND (syn_status = ? ' +
+        "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '') " +
+        "OR ser_last_updated_date != '' AND ser_last_updated_date NOT GLOB ?)) " +
         'THEN NULL ELSE max(ser_last_updated_date) END AS last_modified, entry_date FROM hl_time_sheet ' +
         'WHERE entry_date = ? AND +is_progress = ? AND ser_last_updated_date IS NOT NULL AND ser_last_updated_date != ?',
-      [date, '', date, '0', ''],
+      [date, '', STAMP_GLOB, date, '0', ''],
     );
   }
 
