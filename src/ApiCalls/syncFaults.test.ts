@@ -32,7 +32,7 @@ const MEETING = new TaskTypeModel({ task_type_id: '4', name: 'Meeting', is_billa
 
 // Each case books on a day of its own, so the site's day totals and downloads never mix cases.
 let dayNo = 0;
-const nextDay = () => `2025-06-${String(++dayNo).padStart(2, '0')}`;
+const nextDay = () => new Date(Date.UTC(2025, 5, ++dayNo)).toISOString().slice(0, 10);
 
 function form(activity: string, notes = 'first'): SampleTimesheetModel {
   return new SampleTimesheetModel({ project: WEBSITE, taskType: MEETING, activity, notes, hours: '0.2500', estimated: '', is_billable: '0' });
