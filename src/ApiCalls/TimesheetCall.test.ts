@@ -64,12 +64,44 @@ describe('TimesheetCall.getModifiedData', () => {
     expect(t.lines()[0]).toContain('time_sheet_id');
   });
 
-  it('a stored site time that cannot stand in the path is caught: its error on the console, nothing sent', async () => {
+  it.each([
+    ['".."', '..'],
+    ['of 20,000 characters', '9'.repeat(20_000)],
+    ['with a one-digit hour', `${DAY} 9:00:00`],
+    ['with a "T" and a zone', `${DAY}T09:00:00Z`],
+  ])('a stored site stamp %s, not of the form yyyy-MM-dd HH:mm:ss, has the day asked for from " 00:00:00"', async (_name, stamp) => {
     const db = await t.db();
-    await db.insert("INSERT INTO hl_time_sheet (entry_date, is_progress, syn_status, hours, ser_last_updated_date) VALUES (?, '0', '', '1.0', '..')", [DAY]);
-    await expect(new TimesheetCall().getModifiedData(DAY)).resolves.toBeUndefined();
-    expect(t.lines()).toHaveLength(1);
-    expect(modifiedPaths()).toEqual([]);
+    await db.insert("INSERT INTO hl_time_sheet (time_sheet_id, entry_date, is_progress, syn_status, hours, ser_last_updated_date) VALUES ('S-odd', ?, '0', '', '1.0', ?)", [DAY, stamp]);
+    await db.insert("INSERT INTO hl_time_sheet (time_sheet_id, entry_date, is_progress, syn_status, hours, ser_last_updated_date) VALUES ('S-even', ?, '0', '', '1.0', ?)", [DAY, `${DAY} 08:00:00`]);
+    await new TimesheetCall().getModifiedData(DAY);
+    expect(t.only('time_entries/modified').params).toEqual([DAY, ' 00:00:00']);
+    expect(t.lines()).not.toContain('Null Response');
+  });
+
+  // The site compares stamps as text: a stamp of nines is later than any other, the day's greatest.
+  it.each([
+    ['stored on the phone', false, '2025-05-03'],
+    ["brought by a download's reply", true, '2025-05-04'],
+  ])("a site stamp of 20,000 characters %s never keeps the day's later changes from the phone", async (_name, fromSite, day) => {
+    const long = '9'.repeat(20_000);
+    const entry = { entry_date: day, project_id: '21', task_type_id: '4', activity_name: 'Long stamp' };
+    if (fromSite) {
+      t.site.state.enterOnSite('7', { ...entry, last_updated_date: long });
+      await new TimesheetCall().getModifiedData(day);
+    } else {
+      const { time_sheet_id } = t.site.state.enterOnSite('7', entry);
+      const db = await t.db();
+      await db.insert(
+        "INSERT INTO hl_time_sheet (time_sheet_id, activity_name, entry_date, is_progress, syn_status, hours, ser_last_updated_date) VALUES (?, 'Long stamp', ?, '0', '', '1.0', ?)",
+        [time_sheet_id, day, long],
+      );
+    }
+    expect((await dayRows(day)).map((r) => [r.activity_name, String(r.ser_last_updated_date).length])).toEqual([['Long stamp', 20_000]]);
+    t.site.state.clearLog();
+    t.site.state.enterOnSite('7', { ...entry, activity_name: 'Later on the site' });
+    await new TimesheetCall().getModifiedData(day);
+    expect(t.site.requests('time_entries/modified').map((r) => [r.status, r.params[1]])).toEqual([[200, ' 00:00:00']]);
+    expect((await dayRows(day)).map((r) => r.activity_name).sort()).toEqual(['Later on the site', 'Long stamp']);
   });
 
   it('a database fault before the request is not caught, and nothing is sent', async () => {

@@ -20,7 +20,7 @@ export class TimesheetCall {
     const base = apiAddress('time_entries/modified/');
     const stillCurrent = sessionGuard();
     try {
-      // A stamp that cannot stand in the path is an unusable address: caught like any other.
+      // A day that cannot stand in the path is an unusable address: caught like any other.
       const reply = await send(`${base}${pathValue(date)}/${pathValue(lastTime)}`, headers);
       if (reply === undefined) log('Null Response');
       else if (reply.status === 200) await new TimesheetUtil().saveTimeSheetDetails(reply, date, { stillCurrent });

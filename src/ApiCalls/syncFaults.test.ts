@@ -15,6 +15,7 @@ import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 import { TaskTypeModel } from '../JsonModles/TaskTypeModel';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
+import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { endSession } from '../Pages/session';
 import type { ScaffoldContext } from '../Pages/scaffoldContext';
 import { requestSettings } from './request';
@@ -31,7 +32,7 @@ const MEETING = new TaskTypeModel({ task_type_id: '4', name: 'Meeting', is_billa
 
 // Each case books on a day of its own, so the site's day totals and downloads never mix cases.
 let dayNo = 0;
-const nextDay = () => `2025-06-${String(++dayNo).padStart(2, '0')}`;
+const nextDay = () => new Date(Date.UTC(2025, 5, ++dayNo)).toISOString().slice(0, 10);
 
 function form(activity: string, notes = 'first'): SampleTimesheetModel {
   return new SampleTimesheetModel({ project: WEBSITE, taskType: MEETING, activity, notes, hours: '0.2500', estimated: '', is_billable: '0' });
@@ -358,6 +359,130 @@ describe("the member's changes against downloads and refusals", () => {
     await settle(day);
     expectSettled(await tally(day), { Chi: 1 });
     expect(await heldValues(t.site, day, 'Chi', 'notes')).toEqual({ site: 'member edit', local: 'member edit' });
+  });
+
+  /**
+   * Runs a change of an entry with the day's download forced into it: the download reads the day
+   * after the change's first write and lands its transaction right after the second, the order
+   * that lost a change made in statements of its own. A change made in one transaction has no
+   * second write, and the download then lands after it.
+   */
+  async function downloadInside(day: string, change: () => Promise<unknown>): Promise<void> {
+    const db = await t.db();
+    const own = { execute: db.execute, insert: db.insert, update: db.update, delete: db.delete, batch: db.batch };
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const planned = new Promise<void>((resolve) => (reached = resolve));
+    let downloading: Promise<void> = Promise.resolve();
+    let writes = 0;
+    let held = false;
+    const afterWrite = async () => {
+      writes += 1;
+      if (writes === 1) {
+        downloading = download(day);
+        await Promise.race([planned, downloading]);
+      } else if (writes === 2) {
+        release();
+        await downloading;
+      }
+    };
+    const counted = <A extends unknown[], R>(write: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
+      const result = await write(...args);
+      await afterWrite();
+      return result;
+    };
+    db.execute = counted(own.execute);
+    db.insert = counted(own.insert);
+    db.update = counted(own.update);
+    db.delete = counted(own.delete);
+    const changeBatch = counted(own.batch);
+    db.batch = async (statements) => {
+      if (!statements.some((s) => s.sql.includes('hl_sync_guard'))) return changeBatch(statements);
+      // The download's first transaction waits; a second one, planned afresh, goes as it comes.
+      if (!held) {
+        held = true;
+        reached();
+        await released;
+      }
+      return own.batch(statements);
+    };
+    try {
+      await change();
+      release();
+      await downloading;
+    } finally {
+      Object.assign(db, own);
+    }
+  }
+
+  type RaceCase = {
+    /** Done before the race, with nothing forced. */
+    before?: (id: number, siteId: string) => Promise<void>;
+    change: (id: number, siteId: string) => Promise<unknown>;
+    local: Record<string, string>;
+    onSite: (entry: TimeEntry | undefined) => void;
+  };
+  const startAt9 = (id: number, siteId: string) => new SyncUtil().startTimer(siteId, id, DateTimeUtil.getCurrnetUtcTimeForSync(), '9:00:00 AM');
+  const intervals = (entry: TimeEntry | undefined) => entry?.details.map((d) => [d.from_time, d.to_time, d.is_progress]);
+
+  it.each<[string, RaceCase]>([
+    [
+      'a timer start',
+      {
+        change: startAt9,
+        local: { syn_status: 'U', is_progress: '1' },
+        onSite: (entry) => {
+          expect(entry?.is_progress).toBe('1');
+          expect(intervals(entry)).toEqual([['9:00 AM', '9:15 AM', '0'], ['9:00:00 AM', '', '1']]);
+        },
+      },
+    ],
+    [
+      'a timer stop',
+      {
+        before: async (id, siteId) => {
+          await startAt9(id, siteId);
+          await sync();
+        },
+        change: (id, siteId) =>
+          new SyncUtil().stopTimer(siteId, 0.75, new TimesheetDetailsModel({ ts_id: String(id), from_time: '9:00 AM', to_time: '9:30 AM', hours: '0.5', is_progress: '0' })),
+        local: { syn_status: 'U', is_progress: '0', hours: '0.75' },
+        onSite: (entry) => {
+          expect(entry).toMatchObject({ is_progress: '0', hours: 0.75 });
+          expect(intervals(entry)).toEqual([['9:00 AM', '9:15 AM', '0'], ['9:00 AM', '9:30 AM', '0']]);
+        },
+      },
+    ],
+    [
+      'an edit',
+      {
+        change: (id) => edit(id, 'Race', 'member edit'),
+        local: { syn_status: 'U', notes: 'member edit' },
+        onSite: (entry) => expect(entry?.notes).toBe('member edit'),
+      },
+    ],
+    [
+      'marking deleted',
+      {
+        change: (id) => new TimesheetUtil().updateAsDeletedTimesheet(id),
+        local: { syn_status: 'D' },
+        onSite: (entry) => expect(entry).toBeUndefined(),
+      },
+    ],
+  ])('%s with a day download read before it and written after its first statement: the change stays pending and goes up', async (_name, race) => {
+    const day = nextDay();
+    const id = await add(day, 'Race');
+    await sync();
+    const siteId = String((await rows(day))[0].time_sheet_id);
+    await race.before?.(id, siteId);
+    // The download brings the site's newer copy of the entry.
+    changeOnSite(day, 'Race', { notes: 'site edit' });
+    await downloadInside(day, () => race.change(id, siteId));
+    expect((await rows(day))[0]).toMatchObject({ id, ...race.local });
+    expect(t.lines()).toContain(`Time Sheet Kept = ${siteId}`);
+    await sync();
+    race.onSite(t.site.state.entriesOf('7', day).find((e) => e.time_sheet_id === siteId));
   });
 
   it('a 200 object answer after the site applied the upload is a refusal, but a retry doubles nothing', async () => {

@@ -153,8 +153,11 @@ describe('DBHelper', () => {
 
   it("finds a day's latest site stamp through the day's index, not the timer flag's", async () => {
     const db = await new DBHelper().db();
-    const statements = await selectsOf(db, () => new SyncUtil().getLastSyncTime('2020-03-05'));
-    const plan = (await db.select(`EXPLAIN QUERY PLAN ${statements[0]}`, ['2020-03-05', '', '2020-03-05', '0', ''])).map((r) => String(r.detail));
+    const select = vi.spyOn(db, 'select');
+    await new SyncUtil().getLastSyncTime('2020-03-05');
+    const [sql, args] = select.mock.calls[0];
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+    expect(plan.filter((d) => d.includes('hl_time_sheet'))).toHaveLength(2);
     expect(plan.filter((d) => d.includes('hl_time_sheet')).every((d) => d.includes('hl_time_sheet_entry_date'))).toBe(true);
   });
 

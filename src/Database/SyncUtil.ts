@@ -3,7 +3,7 @@ import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { log } from '../Constants/log';
 import { slicePauses } from '../Constants/yieldToPage';
-import { countChange, countChanges, countChangesWhere } from './entryChanges';
+import { countChangeOf, countChanges, countChangesWhere } from './entryChanges';
 import { markStatement, sentValues } from './syncMarks';
 import { writeBack, type UploadRead, type WriteBackContext } from './writeBack';
 import { readUploadSet, type SyncPostItem } from './uploadSet';
@@ -25,6 +25,9 @@ export type TimeConflictArgs = {
 };
 
 export type { CarriedEntry, UploadRead, WriteBackContext } from './writeBack';
+
+/** A sync stamp, yyyy-MM-dd HH:mm:ss, as a GLOB pattern (which matches the whole text). */
+const STAMP_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
 
 /** An entry whose mark says an earlier upload may have reached the site, though it has no site id yet. */
 export type MarkedEntry = { id: number; date: string };
@@ -109,39 +112,34 @@ export class SyncUtil {
   /**
    * One row: the latest site stamp of the day's settled entries as `last_modified` (null when none).
    * Null as well while the day holds an entry in step with a site id but without a stamp (a copy
-   * put back after a refused edit): the day is then asked for whole, until a download brings that
-   * entry's own copy and stamp.
+   * put back after a refused edit), or one whose stamp is not of the form yyyy-MM-dd HH:mm:ss: the
+   * day is then asked for whole. Such a stamp is the site's, kept as it came, but one that will not
+   * fit in an address would otherwise stop the day's downloads for good, unseen.
    */
   async getLastSyncTime(date: string): Promise<SqlRow[]> {
     const db = await new DBHelper().db();
     // `+is_progress` keeps the planner on the day's index: nearly every entry has is_progress '0',
     // so that index would walk the whole table for one day.
     return db.select(
-      'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND syn_status = ? ' +
-        "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '')) " +
+      'SELECT CASE WHEN EXISTS (SELECT 1 FROM hl_time_sheet WHERE entry_date = ? AND (syn_status = ? ' +
+        "AND time_sheet_id IS NOT NULL AND time_sheet_id != '' AND (ser_last_updated_date IS NULL OR ser_last_updated_date = '') " +
+        "OR ser_last_updated_date != '' AND ser_last_updated_date NOT GLOB ?)) " +
         'THEN NULL ELSE max(ser_last_updated_date) END AS last_modified, entry_date FROM hl_time_sheet ' +
         'WHERE entry_date = ? AND +is_progress = ? AND ser_last_updated_date IS NOT NULL AND ser_last_updated_date != ?',
-      [date, '', date, '0', ''],
+      [date, '', STAMP_GLOB, date, '0', ''],
     );
   }
 
   /**
    * Opens the running interval of an entry; any interval still marked running loses the flag
-   * first. An entry that already runs (or is gone) gets no second open interval: the entry is
-   * claimed first, in one statement, so of two starts that overlap only one opens an interval.
+   * first. One batch with the entry's count, so a day download lands wholly before or after it.
+   * An entry that already runs (or is gone) gets no second open interval: every statement applies
+   * only while the entry exists and runs no timer, as the claim at the end finds it.
    */
   async startTimer(timeSheetId: string | null | undefined, id: number, changeStamp: string, fromTime: string): Promise<void> {
     const db = await new DBHelper().db();
-    await countChange(db, id);
-    const claimed = await db.update(
-      'UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE id = ? AND is_progress = ?',
-      ['U', '1', changeStamp, id, '0'],
-    );
-    if (claimed === 0) {
-      log(`Timer of entry ${id} not started: it runs already or is gone`);
-      return;
-    }
-    await db.update("Update hl_time_sheet_details set is_progress='0' where is_progress='1'");
+    const stopped = 'id = ? AND is_progress = ?';
+    const whileStopped = `EXISTS (SELECT 1 FROM hl_time_sheet WHERE ${stopped})`;
     const open = new TimesheetDetailsModel({
       time_sheet_id: timeSheetId ?? undefined,
       time_sheet_detail_id: '',
@@ -150,53 +148,74 @@ export class SyncUtil {
       to_time: '',
       hours: '0.00',
       is_progress: '1',
-    });
-    const insert = insertStatement('hl_time_sheet_details', open.toMap());
-    await db.insert(insert.sql, insert.args);
-    await countChange(db, id);
+    }).toMap();
+    const columns = Object.keys(open);
+    const claimed = await db.batch([
+      countChangesWhere(stopped, [id, '0']),
+      { sql: `Update hl_time_sheet_details set is_progress='0' where is_progress='1' AND ${whileStopped}`, args: [id, '0'] },
+      {
+        sql: `INSERT INTO hl_time_sheet_details (${columns.join(', ')}) SELECT ${placeholders(columns.length)} WHERE ${whileStopped}`,
+        args: [...columns.map((c) => open[c] ?? null), id, '0'],
+      },
+      {
+        sql: `UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE ${stopped} RETURNING id`,
+        args: ['U', '1', changeStamp, id, '0'],
+      },
+    ]);
+    if (claimed.length === 0) log(`Timer of entry ${id} not started: it runs already or is gone`);
   }
 
   /**
    * Closes the running interval; one shorter than a minute is dropped. Should an entry hold more
    * than one open interval (left by an older start that overlapped another), the newest is closed
-   * and the others go, so no span reaches the site twice.
+   * and the others go, so no span reaches the site twice. One batch with the entry's count.
    */
   async stopTimer(timeSheetId: string | null | undefined, totalHours: number, interval: TimesheetDetailsModel): Promise<void> {
     const db = await new DBHelper().db();
     const [where, key]: [string, SqlValue] =
       timeSheetId === null || timeSheetId === undefined ? ['id = ?', interval.ts_id ?? null] : ['time_sheet_id = ?', timeSheetId];
-    // The entry found either way, and the owner of the interval.
-    const count = countChangesWhere(`(${where}) OR id = ?`, [key, interval.ts_id ?? null]);
-    await db.execute(count.sql, count.args);
-    await db.update(`UPDATE hl_time_sheet SET is_progress = ?, syn_status = ?, hours = ?, cli_last_updated_date = ? WHERE ${where}`, [
-      '0',
-      'U',
-      numberText(totalHours),
-      DateTimeUtil.getCurrnetUtcTimeForSync(),
-      key,
-    ]);
-
-    const minutes = decimalValue(interval.hours, 'hours') * 60;
-    const openArgs = [interval.ts_id ?? null, '1'];
-    let closedRow: SqlValue = null;
-    if (minutes >= 1) {
-      const [newest] = await db.select('SELECT max(td_id) AS td_id FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=?', openArgs);
-      closedRow = newest?.td_id ?? null;
-      const update = updateStatement('hl_time_sheet_details', interval.toMap(), 'td_id = ?', [closedRow]);
-      await db.update(update.sql, update.args);
+    const entry: SqlStatement[] = [
+      // The entry found either way, and the owner of the interval.
+      countChangesWhere(`(${where}) OR id = ?`, [key, interval.ts_id ?? null]),
+      {
+        sql: `UPDATE hl_time_sheet SET is_progress = ?, syn_status = ?, hours = ?, cli_last_updated_date = ? WHERE ${where}`,
+        args: ['0', 'U', numberText(totalHours), DateTimeUtil.getCurrnetUtcTimeForSync(), key],
+      },
+    ];
+    let minutes: number;
+    try {
+      minutes = decimalValue(interval.hours, 'hours') * 60;
+    } catch (error) {
+      // The entry stops all the same: the timer's preferences are cleared already.
+      await db.batch(entry);
+      throw error;
     }
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ? and is_progress=? and td_id IS NOT ?', [...openArgs, closedRow]);
-    await db.execute(count.sql, count.args);
+    const open = 'ts_id = ? and is_progress=?';
+    const openArgs = [interval.ts_id ?? null, '1'];
+    const intervals: SqlStatement[] =
+      minutes >= 1
+        ? [
+            {
+              sql: `DELETE FROM hl_time_sheet_details WHERE ${open} AND td_id < (SELECT max(td_id) FROM hl_time_sheet_details WHERE ${open})`,
+              args: [...openArgs, ...openArgs],
+            },
+            updateStatement('hl_time_sheet_details', interval.toMap(), open, openArgs),
+          ]
+        : [{ sql: `DELETE FROM hl_time_sheet_details WHERE ${open}`, args: openArgs }];
+    await db.batch([...entry, ...intervals]);
   }
 
   /** Undoes a local add or edit that the site refused. */
   async onTimeConflict(type: string, { addedID, tsData, tsdList = [] }: TimeConflictArgs = {}): Promise<void> {
     if (type === 'ADD') {
       const db = await new DBHelper().db();
-      await countChange(db, addedID);
-      await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [addedID ?? null]);
-      await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id = ?', [addedID ?? null]);
-      await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [addedID ?? null]);
+      const key = addedID ?? null;
+      await db.batch([
+        ...countChangeOf(addedID),
+        { sql: 'DELETE FROM hl_time_sheet WHERE id = ?', args: [key] },
+        { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [key] },
+        { sql: 'DELETE FROM hl_sync_marks WHERE ts_id = ?', args: [key] },
+      ]);
     } else if (type === 'EDIT') {
       if (tsData?.id === undefined) throw new Error('No entry to restore');
       const db = await new DBHelper().db();

@@ -1,13 +1,13 @@
 import { DBHelper, insertStatement, rowsFromValueLists, updateStatement } from './DatabaseUtil';
-import type { SqlDatabase, SqlRow } from '../platform/sqlite/types';
+import type { SqlRow } from '../platform/sqlite/types';
 import type { HttpReply } from '../platform/http/types';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
 import { TimesheetDetailsModel } from '../JsonModles/TimesheetDetailsModel';
 import type { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import type { SampleTSDModel } from '../JsonModles/SampleTSDModel';
-import { applyDayDownload, type DayDownloadOptions } from './dayDownload';
-import { countBirth, countChange } from './entryChanges';
+import { applyDayDownload, intervalUnder, type DayDownloadOptions } from './dayDownload';
+import { countBirthOfInserted, countChangeOf, countChanges, LAST_COUNTED } from './entryChanges';
 import { selectInChunks } from './inLists';
 import { integerKey, TurnReads } from './turnReads';
 
@@ -44,7 +44,10 @@ const NO_ESTIMATE = '0.00';
 
 /** The member's time entries and their from/to intervals. */
 export class TimesheetUtil {
-  /** Stores a new entry (state "A") and its intervals; gives the new local id as text. */
+  /**
+   * Stores a new entry (state "A") and its intervals in one batch with its birth count; gives the
+   * new local id as text. The intervals and the answer find the id through that count.
+   */
   async addTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], entryDate: string): Promise<string> {
     const db = await new DBHelper().db();
     const entry = new TimesheetModel({
@@ -62,90 +65,90 @@ export class TimesheetUtil {
       is_progress: '0',
       last_updated_date: DateTimeUtil.getCurrnetUtcTimeForSync(),
     });
-    const insert = insertStatement('hl_time_sheet', entry.toMap('A'));
-    const id = await db.insert(insert.sql, insert.args);
-    const tsId = String(id);
-    for (const row of rows) {
-      await insertInterval(
-        db,
-        new TimesheetDetailsModel({
-          time_sheet_id: '',
-          time_sheet_detail_id: '',
-          ts_id: tsId,
-          from_time: row.fromTime,
-          to_time: row.toTime,
-          hours: row.actualHrs,
-          is_progress: '0',
-        }),
-      );
-    }
-    await countBirth(db, id);
-    return tsId;
+    const [added] = await db.batch([
+      insertStatement('hl_time_sheet', entry.toMap('A')),
+      countBirthOfInserted(),
+      ...rows.map((row) =>
+        intervalUnder(
+          new TimesheetDetailsModel({
+            time_sheet_id: '',
+            time_sheet_detail_id: '',
+            from_time: row.fromTime,
+            to_time: row.toTime,
+            hours: row.actualHrs,
+            is_progress: '0',
+          }),
+          LAST_COUNTED,
+        ),
+      ),
+      { sql: LAST_COUNTED },
+    ]);
+    if (added === undefined) throw new Error('The new entry was not stored');
+    return String(added.id);
   }
 
-  /** Saves the form's changes over the entry (state "U") and replaces its intervals. */
+  /** Saves the form's changes over the entry (state "U") and replaces its intervals, in one batch. */
   async editTimesheet(record: SampleTimesheetModel, rows: readonly SampleTSDModel[], id: number): Promise<void> {
     const db = await new DBHelper().db();
-    await countChange(db, id);
-    // Only the form's columns: the site's fields and its stamp must survive the edit.
-    const update = updateStatement(
-      'hl_time_sheet',
-      {
-        task_type_id: record.taskType?.task_type_id,
-        project_id: record.project?.project_id,
-        project_name: record.project?.project_name,
-        bg_color: record.project?.bg_color,
-        name: record.taskType?.name,
-        hours: record.hours === '' ? NO_HOURS : record.hours,
-        estimated_hours: record.estimated === '' ? NO_ESTIMATE : record.estimated,
-        notes: record.notes,
-        is_billable: record.is_billable,
-        activity_name: record.activity,
-        cli_last_updated_date: DateTimeUtil.getCurrnetUtcTimeForSync(),
-        syn_status: 'U',
-      },
-      'id = ?',
-      [id],
-    );
-    await db.update(update.sql, update.args);
     const tsId = String(id);
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [tsId]);
-    for (const row of rows) {
-      await insertInterval(
-        db,
-        new TimesheetDetailsModel({
-          time_sheet_id: row.timesheetId,
-          time_sheet_detail_id: row.time_sheet_detail_id,
-          ts_id: tsId,
-          from_time: row.fromTime,
-          to_time: row.toTime,
-          hours: row.actualHrs,
-          is_progress: '0',
-        }),
-      );
-    }
-    await countChange(db, id);
+    await db.batch([
+      countChanges([id]),
+      // Only the form's columns: the site's fields and its stamp must survive the edit.
+      updateStatement(
+        'hl_time_sheet',
+        {
+          task_type_id: record.taskType?.task_type_id,
+          project_id: record.project?.project_id,
+          project_name: record.project?.project_name,
+          bg_color: record.project?.bg_color,
+          name: record.taskType?.name,
+          hours: record.hours === '' ? NO_HOURS : record.hours,
+          estimated_hours: record.estimated === '' ? NO_ESTIMATE : record.estimated,
+          notes: record.notes,
+          is_billable: record.is_billable,
+          activity_name: record.activity,
+          cli_last_updated_date: DateTimeUtil.getCurrnetUtcTimeForSync(),
+          syn_status: 'U',
+        },
+        'id = ?',
+        [id],
+      ),
+      { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id=?', args: [tsId] },
+      ...rows.map((row) =>
+        insertStatement(
+          'hl_time_sheet_details',
+          new TimesheetDetailsModel({
+            time_sheet_id: row.timesheetId,
+            time_sheet_detail_id: row.time_sheet_detail_id,
+            ts_id: tsId,
+            from_time: row.fromTime,
+            to_time: row.toTime,
+            hours: row.actualHrs,
+            is_progress: '0',
+          }).toMap(),
+        ),
+      ),
+    ]);
   }
 
-  /** Marks the entry "D" (the row stays until the site confirms) and drops its intervals. */
+  /** Marks the entry "D" (the row stays until the site confirms) and drops its intervals, in one batch. */
   async updateAsDeletedTimesheet(id: number): Promise<void> {
     const db = await new DBHelper().db();
-    await countChange(db, id);
-    await db.update('UPDATE hl_time_sheet SET syn_status = ?, cli_last_updated_date = ? WHERE id = ?', [
-      'D',
-      DateTimeUtil.getCurrnetUtcTimeForSync(),
-      id,
+    await db.batch([
+      countChanges([id]),
+      { sql: 'UPDATE hl_time_sheet SET syn_status = ?, cli_last_updated_date = ? WHERE id = ?', args: ['D', DateTimeUtil.getCurrnetUtcTimeForSync(), id] },
+      { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id=?', args: [String(id)] },
     ]);
-    await db.delete('DELETE FROM hl_time_sheet_details WHERE ts_id=?', [String(id)]);
-    await countChange(db, id);
   }
 
   /** Removes an entry the site has confirmed as deleted; its intervals went when it was marked. */
   async deleteTimesheet(id: number | string): Promise<void> {
     const db = await new DBHelper().db();
-    await countChange(db, id);
-    await db.delete('DELETE FROM hl_time_sheet WHERE id = ?', [id]);
-    await db.delete('DELETE FROM hl_sync_marks WHERE ts_id = ?', [id]);
+    await db.batch([
+      ...countChangeOf(id),
+      { sql: 'DELETE FROM hl_time_sheet WHERE id = ?', args: [id] },
+      { sql: 'DELETE FROM hl_sync_marks WHERE ts_id = ?', args: [id] },
+    ]);
   }
 
   /**
@@ -190,9 +193,4 @@ export class TimesheetUtil {
   async saveTimeSheetDetails(reply: Pick<HttpReply, 'text'>, date: string, options?: DayDownloadOptions): Promise<void> {
     await applyDayDownload(reply.text, date, options);
   }
-}
-
-async function insertInterval(db: SqlDatabase, detail: TimesheetDetailsModel): Promise<void> {
-  const insert = insertStatement('hl_time_sheet_details', detail.toMap());
-  await db.insert(insert.sql, insert.args);
 }

@@ -92,18 +92,17 @@ function intervalInserts(details: readonly TimesheetDetailsModel[], tsId: number
   return details.map((d) => insertStatement('hl_time_sheet_details', new TimesheetDetailsModel({ ...d, ts_id: String(tsId) }).toMap()));
 }
 
-/** The item's intervals under the row that holds its site id (a row inserted by the same batch). */
-function intervalInsertsBySiteId(details: readonly TimesheetDetailsModel[], siteId: string): SqlStatement[] {
-  return details.map((d) => {
-    const row = d.toMap();
-    const values = DETAIL_COLUMNS.filter((c) => c !== 'ts_id').map((c) => row[c] ?? null);
-    return {
-      sql:
-        `INSERT INTO hl_time_sheet_details (${DETAIL_COLUMNS.join(', ')}) ` +
-        'SELECT ?, ?, CAST(id AS TEXT), ?, ?, ?, ? FROM hl_time_sheet WHERE time_sheet_id = ?',
-      args: [...values, siteId],
-    };
-  });
+/**
+ * An interval under the local id that `owner` selects as its one column `id`, for an owner whose
+ * id is not known when the statements are made (a row inserted by the same batch).
+ */
+export function intervalUnder(detail: TimesheetDetailsModel, owner: string, ownerArgs: readonly SqlValue[] = []): SqlStatement {
+  const row = detail.toMap();
+  const values = DETAIL_COLUMNS.filter((c) => c !== 'ts_id').map((c) => row[c] ?? null);
+  return {
+    sql: `INSERT INTO hl_time_sheet_details (${DETAIL_COLUMNS.join(', ')}) SELECT ?, ?, CAST(id AS TEXT), ?, ?, ?, ? FROM (${owner})`,
+    args: [...values, ...ownerArgs],
+  };
 }
 
 /** The site's intervals replace the entry's, or, when it sends none, those that carry its site id go. */
@@ -116,7 +115,7 @@ function replaceIntervals(item: Item, tsId: number | undefined, lines: string[])
     // A row this batch inserts (or, for a site id the reply names twice, inserted and then updated).
     return [
       { sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id IN (SELECT CAST(id AS TEXT) FROM hl_time_sheet WHERE time_sheet_id = ?)', args: [item.siteId] },
-      ...intervalInsertsBySiteId(item.details, item.siteId),
+      ...item.details.map((d) => intervalUnder(d, 'SELECT id FROM hl_time_sheet WHERE time_sheet_id = ?', [item.siteId])),
     ];
   }
   return [{ sql: 'DELETE FROM hl_time_sheet_details WHERE ts_id = ?', args: [String(tsId)] }, ...intervalInserts(item.details, tsId)];

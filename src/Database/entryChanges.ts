@@ -1,10 +1,9 @@
 import type { SqlDatabase, SqlStatement, SqlValue } from '../platform/sqlite/types';
 import { selectInChunks } from './inLists';
 
-// The entries' change counters (table hl_entry_changes). A store operation that writes an entry
-// or its intervals one statement at a time raises the counter before its first write and after
-// its last: whoever read the entry before, or while, it changed then sees another number. A batch
-// (one transaction, which nobody sees half done) raises it once.
+// The entries' change counters (table hl_entry_changes). Every store write of an entry or its
+// intervals raises the entry's counter in the same batch (one transaction, which nobody sees half
+// done): whoever read the entry before it changed then sees another number.
 
 /** An entry's counters: its birth and its last change (0 for an entry written before they were kept). */
 export type Counter = { born: number; change: number };
@@ -48,19 +47,20 @@ export function countBirthsBySiteId(siteIds: readonly string[]): SqlStatement {
   return { sql: upsert('SELECT id FROM hl_time_sheet WHERE time_sheet_id IN (SELECT value FROM json_each(?))', true), args: [ids(siteIds)] };
 }
 
-export function countBirths(list: readonly number[]): SqlStatement {
-  return { sql: upsert('SELECT value AS id FROM json_each(?)', true), args: [ids(list)] };
+/** The entry that the statement before it inserted: a birth, so a local id used again is told apart. */
+export function countBirthOfInserted(): SqlStatement {
+  return { sql: upsert('SELECT last_insert_rowid() AS id', true) };
 }
 
-/** Raises one entry's counter; an id that names no entry (it could be no local key) changes nothing. */
-export async function countChange(db: SqlDatabase, id: number | string | null | undefined): Promise<void> {
+/**
+ * A select of the entry whose counter rose last, as its one column `id`: inside a batch, the
+ * entry its latest count named (counters come from one rising sequence).
+ */
+export const LAST_COUNTED = 'SELECT ts_id AS id FROM hl_entry_changes ORDER BY change_no DESC LIMIT 1';
+
+/** Raises one entry's counter; an id that names no entry (it could be no local key) gives no statement. */
+export function countChangeOf(id: number | string | null | undefined): SqlStatement[] {
   const key = typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id.trim()) : id;
-  if (typeof key !== 'number' || !Number.isSafeInteger(key)) return;
-  const s = countChanges([key]);
-  await db.execute(s.sql, s.args);
-}
-
-export async function countBirth(db: SqlDatabase, id: number): Promise<void> {
-  const s = countBirths([id]);
-  await db.execute(s.sql, s.args);
+  if (typeof key !== 'number' || !Number.isSafeInteger(key)) return [];
+  return [countChanges([key])];
 }

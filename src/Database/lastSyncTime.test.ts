@@ -27,6 +27,21 @@ describe('last site change of a day', () => {
       [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', syn_status: 'U', ser_last_updated_date: null }],
       '2020-03-05 09:00:00',
     ],
+    [
+      'an entry whose stamp is not of the form yyyy-MM-dd HH:mm:ss beside stamped ones',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', ser_last_updated_date: '9'.repeat(20_000) }],
+      null,
+    ],
+    [
+      'a pending entry whose stamp is not of that form',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', syn_status: 'U', ser_last_updated_date: '2020-03-05 9:30:00' }],
+      null,
+    ],
+    [
+      'a running entry whose stamp is not of that form',
+      [{ ser_last_updated_date: '2020-03-05 09:00:00' }, { time_sheet_id: 'S1', is_progress: '1', ser_last_updated_date: '2020-03-05T10:00:00Z' }],
+      null,
+    ],
   ])('with %s gives %j', async (_title, rows, expected) => {
     for (const row of rows) await entry(row);
     const result = await new SyncUtil().getLastSyncTime(TODAY);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { formInput, timeEntryDb, NOW_UTC, TODAY } from '../../test/timeEntryDb';
 import { SyncUtil } from './SyncUtil';
 import { TimesheetUtil } from './TimesheetUtil';
-import { countChange } from './entryChanges';
+import { countChanges } from './entryChanges';
 import { SampleTimesheetModel } from '../JsonModles/SampleTimesheetModel';
 import { SampleTSDModel } from '../JsonModles/SampleTSDModel';
 
@@ -156,7 +156,7 @@ describe('writing an answer back against what its upload read', () => {
       if (!raced) {
         raced = true;
         await t.db.update("UPDATE hl_time_sheet SET notes = 'raced', syn_status = 'U' WHERE id = ?", [id]);
-        await countChange(t.db, id);
+        await t.db.batch([countChanges([id])]);
       }
       return batch(statements);
     };

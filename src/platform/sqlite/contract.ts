@@ -126,6 +126,23 @@ export function describeSqlContract(name: string, makeEngine: () => SqliteEngine
       ]);
     });
 
+    it('gives the rows of the last statement of a batch, read inside its transaction', async () => {
+      const db = await fresh('batch-rows');
+      const insert = 'INSERT INTO t (code, name) VALUES (?, ?)';
+      expect(await db.batch([{ sql: insert, args: [1, 'a'] }, { sql: insert, args: [2, 'b'] }])).toEqual([]);
+      expect(
+        await db.batch([
+          { sql: insert, args: [3, 'c'] },
+          { sql: 'UPDATE t SET note = ? WHERE code >= ? RETURNING code', args: ['late', 2] },
+        ]),
+      ).toEqual([{ code: 2 }, { code: 3 }]);
+      expect(await db.batch([{ sql: insert, args: [4, 'd'] }, { sql: 'SELECT last_insert_rowid() AS id, count(*) AS n FROM t' }])).toEqual([{ id: 4, n: 4 }]);
+      // A write that matches nothing gives no row; a failing last statement fails the batch.
+      expect(await db.batch([{ sql: 'DELETE FROM t WHERE code = ? RETURNING id', args: [99] }])).toEqual([]);
+      await expect(db.batch([{ sql: insert, args: [5, 'e'] }, { sql: insert, args: [1, 'again'] }])).rejects.toThrow(/UNIQUE constraint failed/);
+      expect(await count(db)).toBe(4);
+    });
+
     it('binds every kind of value in a batch as a single statement does', async () => {
       const db = await fresh('batch-values');
       const long = 'ä'.repeat(5000);

@@ -1,10 +1,11 @@
 import init from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions, SqlDatabase, SqliteEngine, SqlStatement, SqlValue } from './types';
+import type { OpenOptions, SqlDatabase, SqliteEngine, SqlRow, SqlStatement, SqlValue } from './types';
 import { openShared } from './shared';
 import { readRows, type ColumnReader } from './rows';
 
 type Oo1Stmt = {
   readonly pointer: number;
+  readonly columnCount: number;
   bind(index: number, value: SqlValue): unknown;
   step(): boolean;
   reset(): unknown;
@@ -71,7 +72,7 @@ export function wrapOo1(sqlite3: Sqlite3, raw: Oo1Db, path: string): SqlDatabase
       return raw.changes();
     },
     async batch(statements: readonly SqlStatement[]) {
-      runBatch(raw, statements, bind, sqlite3.wasm.exports);
+      return runBatch(raw, statements, bind, sqlite3.wasm.exports, () => sqlite3.wasm.heap8u());
     },
   };
 }
@@ -98,19 +99,32 @@ const SQLITE_DONE = 101;
  * One transaction; repeated SQL text reuses its prepared statement. Each statement is stepped and
  * reset through SQLite's own exports: oo1's wrapped calls set up and tear down an allocation scope
  * each, about a third of the time of a replacement of ten thousand rows. A step that fails is
- * reported by oo1's reset, with SQLite's message, as before.
+ * reported by oo1's reset, with SQLite's message, as before. The last statement's rows are read
+ * whole and given back.
  */
-export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: ArgsBinder, api: Pick<Wasm['exports'], 'sqlite3_step' | 'sqlite3_reset'>): void {
+export function runBatch(
+  db: Oo1Db,
+  statements: readonly SqlStatement[],
+  bind: ArgsBinder,
+  api: Pick<Wasm['exports'], 'sqlite3_step' | 'sqlite3_reset'> & ColumnReader,
+  heap: () => Uint8Array,
+): SqlRow[] {
   db.exec('BEGIN');
   const cache = new Map<string, Oo1Stmt>();
+  let rows: SqlRow[] = [];
   try {
-    for (const s of statements) {
+    for (let i = 0; i < statements.length; i++) {
+      const s = statements[i];
       let stmt = cache.get(s.sql);
       if (!stmt) {
         stmt = db.prepare(s.sql);
         cache.set(s.sql, stmt);
       }
       bind(stmt, s.args ?? []);
+      if (i === statements.length - 1 && stmt.columnCount > 0) {
+        rows = readRows(api, heap, stmt, stmt.getColumnNames([]));
+        break;
+      }
       const rc = api.sqlite3_step(stmt.pointer);
       if (rc !== SQLITE_ROW && rc !== SQLITE_DONE) {
         stmt.reset();
@@ -119,6 +133,7 @@ export function runBatch(db: Oo1Db, statements: readonly SqlStatement[], bind: A
       api.sqlite3_reset(stmt.pointer);
     }
     db.exec('COMMIT');
+    return rows;
   } catch (e) {
     db.exec('ROLLBACK');
     throw e;

@@ -13,8 +13,12 @@ export type SqlDatabase = {
   /** Resolves with the number of rows changed. */
   update(sql: string, args?: readonly SqlValue[]): Promise<number>;
   delete(sql: string, args?: readonly SqlValue[]): Promise<number>;
-  /** Runs all statements as one transaction inside the engine; nothing else interleaves. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs all statements as one transaction inside the engine; nothing else interleaves. Resolves
+   * with the rows of its last statement (none for a write without RETURNING), so a batch can hand
+   * back what it wrote, read inside the same transaction.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[]>;
 };
 
 export type OpenOptions = {

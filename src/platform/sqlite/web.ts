@@ -86,9 +86,8 @@ export function createWebSqlite(options: WebSqliteOptions = {}): SqliteEngine {
       insert: async (sql, args) => (await insert(sql, args)) as number,
       update: async (sql, args) => (await update(sql, args)) as number,
       delete: async (sql, args) => (await remove(sql, args)) as number,
-      batch: async (statements: readonly SqlStatement[]) => {
-        await post({ op: 'batch', path, statements: packStatements(statements) });
-      },
+      batch: async (statements: readonly SqlStatement[]) =>
+        unpackRows((await post({ op: 'batch', path, statements: packStatements(statements) })) as PackedRows),
     };
   }
 

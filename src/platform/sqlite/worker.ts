@@ -152,7 +152,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       await acquire(request.lockWaitMs);
       return undefined;
     case 'batch':
-      return database(request.path).batch(unpackStatements(request.statements));
+      return packRows(await database(request.path).batch(unpackStatements(request.statements)));
     case 'select':
       return packRows(await database(request.path).select(request.sql, request.args));
     default:
