@@ -24,9 +24,7 @@ test('an entry written offline and synchronised at the next start moves to the t
   const form = new TimeEntryForm(page);
   await context.setOffline(true);
   await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Written on the train');
+  await form.describeDesignWork('Written on the train');
   await form.pickTime(form.start(1), '7:00 AM');
   await form.pickTime(form.end(1), '7:30 AM');
   await expect(form.hours).toHaveValue('00:30');

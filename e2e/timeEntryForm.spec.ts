@@ -12,9 +12,7 @@ test('an entry added offline shows unsynchronised, and goes up once at the next 
   const form = new TimeEntryForm(page);
   await context.setOffline(true);
   await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Written on the train');
+  await form.describeDesignWork('Written on the train');
   await form.hours.pressSequentially('0:45');
   const uploadsBefore = uploads(site).length;
   await form.save.click();
@@ -136,9 +134,7 @@ test('a row that overlaps another or ends later than now is refused and keeps "S
   const day = await signedInToDay(page, site);
   const form = new TimeEntryForm(page);
   await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Checked rows');
+  await form.describeDesignWork('Checked rows');
   await form.pickTime(form.start(1), '8:00 AM');
   await form.pickTime(form.end(1), '9:00 AM');
   await expect(form.hours).toHaveValue('01:00');
@@ -184,9 +180,7 @@ test('the direct entry bin, tapped while Hours holds nothing readable, leaves th
   const day = await signedInToDay(page, site);
   const form = new TimeEntryForm(page);
   await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Bin tapped');
+  await form.describeDesignWork('Bin tapped');
   await form.pickTime(form.start(1), '8:00 AM');
   await form.pickTime(form.end(1), '8:30 AM');
   for (const typed of ['', 'x', '1:']) {

@@ -213,9 +213,7 @@ test('an entry added from the day view shows in its list and reaches the stand-i
   expect(uploads(site)).toHaveLength(uploadsBefore);
 
   await day.addButton.click();
-  await form.chooseProject('Website Redesign');
-  await form.chooseTaskType('Design');
-  await form.activity.pressSequentially('Written in the form');
+  await form.describeDesignWork('Written in the form');
   await form.hours.pressSequentially('1:30');
   await form.save.click();
 

@@ -65,6 +65,13 @@ export class TimeEntryForm {
     await expect(this.taskType).toHaveText(name);
   }
 
+  /** A new entry of design work on the website, as a member would start one: its project, task type and activity. */
+  async describeDesignWork(activity: string): Promise<void> {
+    await this.chooseProject('Website Redesign');
+    await this.chooseTaskType('Design');
+    await this.activity.pressSequentially(activity);
+  }
+
   /** Picks "h:mm AM" in a start or end cell by tapping the picker's wheels, then presses OK. */
   async pickTime(cell: Locator, time: string): Promise<void> {
     const [, hour, minute, half] = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(time) ?? [];
