@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { YESTERDAY } from '../../../test/dayView';
 import { useDayRows } from '../../../test/dayRows';
+import { TimesheetModel } from '../../JsonModles/TimesheetModel';
+import type { TimesheetDetailsModel } from '../../JsonModles/TimesheetDetailsModel';
 
 const { d } = useDayRows();
 const { makeRow, shownRow } = d;
@@ -79,6 +81,22 @@ describe('a tap on the row', () => {
     expect(props.callback).toHaveBeenCalledTimes(1);
     expect(props.refreshTimesheetList).toHaveBeenCalledTimes(1);
     expect(props.callback.mock.invocationCallOrder[0]).toBeLessThan(props.refreshTimesheetList.mock.invocationCallOrder[0]);
+  });
+
+  it('a tap on a row made a moment ago opens the form on the intervals once they are read, also when the row is replaced meanwhile', async () => {
+    const entry = await d.entry();
+    await d.interval(entry.id, { from_time: '7:00 AM', to_time: '7:30 AM', hours: '0.5' });
+    for (const replaced of [false, true]) {
+      const { state } = makeRow(TimesheetModel.fromMap(await d.stored(entry.id)));
+      state.mount();
+      // Tapped before the row has read its intervals.
+      const tap = state.onTap();
+      if (replaced) state.unmount();
+      await vi.waitFor(() => expect(d.topProps()?.type).toBe('EDIT'));
+      expect((d.topProps()?.tsdList as TimesheetDetailsModel[]).map((i) => [i.from_time, i.to_time])).toEqual([['7:00 AM', '7:30 AM']]);
+      d.nav.pop();
+      await tap;
+    }
   });
 
   it('a form left without a result reloads nothing', async () => {

@@ -188,10 +188,8 @@ export class TimesheetListState extends PageState {
 
   /** The edit form with the row's own entry and intervals; a saved or deleted entry reloads the day. */
   async editTimesheet(): Promise<void> {
-    const form = await this.opener.open(
-      () => this.formPage({ type: 'EDIT', tsData: this.tsdata, tsdList: this.detailsList }),
-      this.widget.scaffoldContext,
-    );
+    const tsdList = await this.intervalsForForm();
+    const form = await this.opener.open(() => this.formPage({ type: 'EDIT', tsData: this.tsdata, tsdList }), this.widget.scaffoldContext);
     if (form === undefined) return;
     const result = await appNavigator().push(form);
     if (!hasTimesheetResult(result)) return;
@@ -387,6 +385,19 @@ export class TimesheetListState extends PageState {
   /** The open interval: the last one marked running. */
   openInterval(): TimesheetDetailsModel | undefined {
     return lastOpen(this.detailsList);
+  }
+
+  /**
+   * The intervals the form opens on. A row made a moment ago (the day read afresh) may still be
+   * reading them, and a form opened on none would store the entry without them at its Save: the
+   * form waits for the read. A row replaced meanwhile never takes the read in, so the form gets
+   * the intervals as the database holds them.
+   */
+  private async intervalsForForm(): Promise<TimesheetDetailsModel[]> {
+    await this.intervalsRead;
+    if (this.mounted) return this.detailsList;
+    const rows = await new TimesheetUtil().getTimeSheetDetailsList(this.tsdata.id ?? '');
+    return rows.map((r) => TimesheetDetailsModel.fromMap(r));
   }
 
   /** The open interval as the database holds it. */
