@@ -107,12 +107,7 @@ export class TimesheetListState extends PageState {
   }
 
   async doInitial(): Promise<void> {
-    this.derivedFrom = derivedValues(this.tsdata);
-    this.setState(() => {
-      this.estimateLabel = hoursLabel(this.tsdata.estimated_hours);
-      this.loadedHours = hoursValue(this.tsdata.hours);
-      this.hoursLabel = hoursLabel(this.tsdata.hours);
-    });
+    this.deriveTexts();
     this.intervalsRead = this.getTimesheetDetails();
     await this.intervalsRead;
     if (this.tsdata.is_progress === '1') await this.startTimer();
@@ -127,25 +122,28 @@ export class TimesheetListState extends PageState {
    * it goes itself, and the day is read afresh after it.
    */
   receive(): void {
-    if (!this.mounted) return;
-    const values = derivedValues(this.tsdata);
-    if (values === this.derivedFrom) return;
+    if (!this.mounted || derivedValues(this.tsdata) === this.derivedFrom) return;
     const runs = this.tsdata.is_progress === '1';
-    const shownRunning = this.clockAnimation?.repeating === true;
-    if (shownRunning !== runs && !timerSteps.busy) {
+    if (this.clockAnimation?.repeating !== runs && !timerSteps.busy) {
       this.endTick();
       if (runs) this.showRunning();
       this.doInitial().catch(logError);
       return;
     }
-    this.derivedFrom = values;
+    this.deriveTexts();
+    this.intervalsRead = this.getTimesheetDetails(false);
+    this.intervalsRead.catch(logError);
+  }
+
+  /** The row's texts from its entry's values; a running entry that ticks keeps the time it has run. */
+  private deriveTexts(): void {
+    this.derivedFrom = derivedValues(this.tsdata);
     this.setState(() => {
       this.estimateLabel = hoursLabel(this.tsdata.estimated_hours);
       this.loadedHours = hoursValue(this.tsdata.hours);
-      this.hoursLabel = shownRunning ? hoursText((this.runningHours ?? 0) + this.loadedHours) : hoursLabel(this.tsdata.hours);
+      const ran = this.tsdata.is_progress === '1' && this.tickTimer !== undefined ? this.runningHours : undefined;
+      this.hoursLabel = ran === undefined ? hoursLabel(this.tsdata.hours) : hoursText(ran + this.loadedHours);
     });
-    this.intervalsRead = this.getTimesheetDetails(false);
-    this.intervalsRead.catch(logError);
   }
 
   /**
@@ -163,8 +161,7 @@ export class TimesheetListState extends PageState {
         this.tsdata.is_progress = stored.is_progress;
       });
     }
-    const rows = await util.getTimeSheetDetailsList(this.tsdata.id ?? '');
-    const details = rows.map((r) => TimesheetDetailsModel.fromMap(r));
+    const details = await this.storedIntervals();
     this.setState(() => {
       this.detailsList = [];
       for (const detail of details) {
@@ -395,15 +392,18 @@ export class TimesheetListState extends PageState {
    */
   private async intervalsForForm(): Promise<TimesheetDetailsModel[]> {
     await this.intervalsRead;
-    if (this.mounted) return this.detailsList;
+    return this.mounted ? this.detailsList : this.storedIntervals();
+  }
+
+  /** The entry's intervals as the database holds them. */
+  private async storedIntervals(): Promise<TimesheetDetailsModel[]> {
     const rows = await new TimesheetUtil().getTimeSheetDetailsList(this.tsdata.id ?? '');
     return rows.map((r) => TimesheetDetailsModel.fromMap(r));
   }
 
   /** The open interval as the database holds it. */
   private async storedOpenInterval(): Promise<TimesheetDetailsModel | undefined> {
-    const rows = await new TimesheetUtil().getTimeSheetDetailsList(this.tsdata.id ?? '');
-    return lastOpen(rows.map((r) => TimesheetDetailsModel.fromMap(r)));
+    return lastOpen(await this.storedIntervals());
   }
 
   /** The texts of the row as drawn now; absent names become "" in the record itself. */
