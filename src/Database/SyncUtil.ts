@@ -7,6 +7,7 @@ import { countChangeOf, countChanges, countChangesWhere } from './entryChanges';
 import { markStatement, sentValues } from './syncMarks';
 import { writeBack, type UploadRead, type WriteBackContext } from './writeBack';
 import { readUploadSet, type SyncPostItem } from './uploadSet';
+import { intervalUnder } from './dayDownload';
 import { numberText } from '../Constants/TextFormats';
 import { DateTimeUtil } from '../DateAndTime/DateTimeUtil';
 import { TimesheetModel } from '../JsonModles/TimesheetModel';
@@ -143,20 +144,15 @@ export class SyncUtil {
     const open = new TimesheetDetailsModel({
       time_sheet_id: timeSheetId ?? undefined,
       time_sheet_detail_id: '',
-      ts_id: String(id),
       from_time: fromTime,
       to_time: '',
       hours: '0.00',
       is_progress: '1',
-    }).toMap();
-    const columns = Object.keys(open);
+    });
     const claimed = await db.batch([
       countChangesWhere(stopped, [id, '0']),
       { sql: `Update hl_time_sheet_details set is_progress='0' where is_progress='1' AND ${whileStopped}`, args: [id, '0'] },
-      {
-        sql: `INSERT INTO hl_time_sheet_details (${columns.join(', ')}) SELECT ${placeholders(columns.length)} WHERE ${whileStopped}`,
-        args: [...columns.map((c) => open[c] ?? null), id, '0'],
-      },
+      intervalUnder(open, `SELECT id FROM hl_time_sheet WHERE ${stopped}`, [id, '0']),
       {
         sql: `UPDATE hl_time_sheet SET syn_status = ?, is_progress = ?, cli_last_updated_date = ? WHERE ${stopped} RETURNING id`,
         args: ['U', '1', changeStamp, id, '0'],
